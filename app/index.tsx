@@ -1,0 +1,5 @@
+import { SplashScreen } from '@/features/shell/SplashScreen';
+
+export default function Index() {
+  return <SplashScreen />;
+}

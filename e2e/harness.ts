@@ -1,0 +1,60 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startDevServer } from '../devserver/server';
+
+const root = join(__dirname, '..');
+
+export interface AppSession {
+  page: Page;
+  url: string;
+  /** Calls a test-only control of the stand-in server. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+// The closed network refuses Chromium's own background connections, so they are turned off.
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath || !existsSync(executablePath)) {
+    throw new Error('CHROMIUM_PATH must name a Chromium executable');
+  }
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+/** Starts the stand-in server on a free port with the web build, and a fresh browser page. */
+export async function openApp(path = '/'): Promise<AppSession> {
+  const server = await startDevServer({ port: 0, webRoot: join(root, 'dist') });
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ locale: 'ar' });
+  const page = await context.newPage();
+  await page.goto(server.url + path);
+  return {
+    page,
+    url: server.url,
+    async control(controlPath, body) {
+      const response = await fetch(server.url + controlPath, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return response.json();
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,34 @@
+/** Jest runs the app's unit tests (React Native renderer) and devserver's tests (node). */
+const esmPackages = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  'expo-.*',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  'react-native-.*',
+  'jotai',
+  'jotai-tanstack-query',
+  'socket.io-client',
+  'engine.io-client',
+];
+
+module.exports = {
+  preset: 'jest-expo/android',
+  roots: ['<rootDir>/src', '<rootDir>/devserver', '<rootDir>/app'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${esmPackages.join('|')})(/|$))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  moduleNameMapper: {
+    // Platform facilities: tests always get the in-memory fakes, never a native library.
+    '^(.*/platform/[A-Za-z]+)\\.impl$': '$1.fake',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  clearMocks: true,
+};

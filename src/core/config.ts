@@ -1,0 +1,23 @@
+import { pageOrigin } from '../platform/pageOrigin';
+
+/** Trailing slashes are dropped so that paths can be appended with one "/". */
+export function normaliseOrigin(value: string | null | undefined): string | null {
+  const trimmed = value?.trim().replace(/\/+$/, '');
+  return trimmed ? trimmed : null;
+}
+
+/**
+ * The server origin, the app's one network setting: `EXPO_PUBLIC_KAVRO_ORIGIN` at build
+ * time, else the page's own origin for the web build served by the stand-in server.
+ */
+export function resolveServerOrigin(
+  buildSetting: string | undefined,
+  fromPage: string | null,
+): string {
+  return normaliseOrigin(buildSetting) ?? normaliseOrigin(fromPage) ?? '';
+}
+
+export const Config = {
+  // Read once: Expo inlines EXPO_PUBLIC_ variables into the bundle at build time.
+  origin: resolveServerOrigin(process.env.EXPO_PUBLIC_KAVRO_ORIGIN, pageOrigin()),
+};

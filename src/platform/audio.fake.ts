@@ -1,0 +1,214 @@
+import type {
+  AudioFactory,
+  AudioPlayer,
+  AudioRecorder,
+  AudioSource,
+  PlaybackPhase,
+  PlayerState,
+} from './audio';
+import { FakeFacility } from './fakeFacility';
+import type { FakeFiles } from './files.fake';
+
+type PlayerOperation = 'load' | 'setLooping' | 'play' | 'pause' | 'stop' | 'seekTo' | 'release';
+type RecorderOperation = 'requestPermission' | 'start' | 'stop' | 'release';
+
+function describe(source: AudioSource): string {
+  switch (source.kind) {
+    case 'asset':
+      return `asset:${source.asset}`;
+    case 'file':
+      return `file:${source.path}`;
+    case 'url':
+      return `url:${source.url}`;
+  }
+}
+
+/**
+ * A player that plays nothing. Operations change its flags and tell the state listeners
+ * as a real player would; position, duration and the end of a source come only from the
+ * test, through `emitPosition`, `emitDuration` and `complete`.
+ */
+export class FakeAudioPlayer extends FakeFacility<PlayerOperation> implements AudioPlayer {
+  source: AudioSource | null = null;
+  looping = false;
+  playing = false;
+  phase: PlaybackPhase = 'idle';
+  positionMs = 0;
+  released = false;
+
+  private readonly positionListeners = new Set<(positionMs: number) => void>();
+  private readonly durationListeners = new Set<(durationMs: number | null) => void>();
+  private readonly stateListeners = new Set<(state: PlayerState) => void>();
+
+  constructor(readonly name: string) {
+    super(name);
+  }
+
+  /** Listeners still registered, of all three kinds. */
+  get listenerCount(): number {
+    return this.positionListeners.size + this.durationListeners.size + this.stateListeners.size;
+  }
+
+  async load(source: AudioSource): Promise<void> {
+    this.record('load', describe(source));
+    this.source = source;
+    this.positionMs = 0;
+    this.setState('ready', false);
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.record('setLooping', String(looping));
+    this.looping = looping;
+  }
+
+  async play(): Promise<void> {
+    this.record('play');
+    this.setState(this.phase === 'completed' ? 'ready' : this.phase, true);
+  }
+
+  async pause(): Promise<void> {
+    this.record('pause');
+    this.setState(this.phase, false);
+  }
+
+  async stop(): Promise<void> {
+    this.record('stop');
+    this.positionMs = 0;
+    this.setState(this.source === null ? 'idle' : 'ready', false);
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    this.record('seekTo', String(positionMs));
+    this.emitPosition(positionMs);
+  }
+
+  onPosition(listener: (positionMs: number) => void): () => void {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  }
+
+  onDuration(listener: (durationMs: number | null) => void): () => void {
+    this.durationListeners.add(listener);
+    return () => this.durationListeners.delete(listener);
+  }
+
+  onState(listener: (state: PlayerState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  release(): void {
+    this.record('release');
+    this.released = true;
+    this.playing = false;
+  }
+
+  emitPosition(positionMs: number): void {
+    this.positionMs = positionMs;
+    for (const listener of [...this.positionListeners]) listener(positionMs);
+  }
+
+  emitDuration(durationMs: number | null): void {
+    for (const listener of [...this.durationListeners]) listener(durationMs);
+  }
+
+  /** The source played to its end. */
+  complete(): void {
+    this.setState('completed', false);
+  }
+
+  private setState(phase: PlaybackPhase, playing: boolean): void {
+    this.phase = phase;
+    this.playing = playing;
+    const state: PlayerState = { phase, playing };
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+}
+
+/**
+ * A recorder that records nothing. Its permission answer and the size of the file that
+ * `stop` leaves behind come from the factory; the file is put into the factory's
+ * `FakeFiles` when it was given one.
+ */
+export class FakeAudioRecorder extends FakeFacility<RecorderOperation> implements AudioRecorder {
+  /** The file being recorded, while recording. */
+  path: string | null = null;
+  released = false;
+
+  constructor(
+    readonly name: string,
+    private readonly factory: FakeAudioFactory,
+  ) {
+    super(name);
+  }
+
+  get recording(): boolean {
+    return this.path !== null;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.record('requestPermission');
+    return this.factory.micPermission;
+  }
+
+  async start(path: string): Promise<void> {
+    this.record('start', path);
+    if (this.path !== null) throw new Error(`${this.name} is already recording`);
+    this.path = path;
+  }
+
+  async stop(): Promise<string | null> {
+    this.record('stop');
+    return this.finish();
+  }
+
+  async release(): Promise<void> {
+    this.record('release');
+    this.finish();
+    this.released = true;
+  }
+
+  private finish(): string | null {
+    const path = this.path;
+    if (path === null) return null;
+    this.path = null;
+    this.factory.files?.put(path, this.factory.recordingSize);
+    return path;
+  }
+}
+
+/** Makes fake players and recorders, named "player#1", "recorder#1", … in creation order. */
+export class FakeAudioFactory
+  extends FakeFacility<'createPlayer' | 'createRecorder'>
+  implements AudioFactory
+{
+  readonly players: FakeAudioPlayer[] = [];
+  readonly recorders: FakeAudioRecorder[] = [];
+
+  /** The microphone permission that every recorder's `requestPermission` answers. */
+  micPermission = true;
+  /** Bytes of the file that a finished recording leaves in `files`. */
+  recordingSize = 4096;
+
+  constructor(readonly files?: FakeFiles) {
+    super('audio');
+  }
+
+  createPlayer(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer(`player#${this.players.length + 1}`);
+    this.record('createPlayer', player.name);
+    this.players.push(player);
+    return player;
+  }
+
+  createRecorder(): FakeAudioRecorder {
+    const recorder = new FakeAudioRecorder(`recorder#${this.recorders.length + 1}`, this);
+    this.record('createRecorder', recorder.name);
+    this.recorders.push(recorder);
+    return recorder;
+  }
+}
+
+export function createAudio(): AudioFactory {
+  return new FakeAudioFactory();
+}

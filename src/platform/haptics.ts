@@ -1,0 +1,12 @@
+/**
+ * Touch feedback, and the system's accessibility setting that asks apps to turn
+ * animations off (the screens that play feedback animations skip them then).
+ */
+export type ImpactStrength = 'light' | 'medium' | 'heavy';
+
+export interface Haptics {
+  /** One haptic impact; on a device without a vibrator it does nothing. */
+  impact(strength: ImpactStrength): Promise<void>;
+  /** Whether the system asks for animations to be off (reduce motion), read at the moment of asking. */
+  animationsReduced(): Promise<boolean>;
+}
