@@ -27,8 +27,10 @@ module.exports = {
   ],
   moduleNameMapper: {
     // Platform facilities: tests always get the in-memory fakes, never a native library.
-    '^(.*/platform/[A-Za-z]+)\\.impl$': '$1.fake',
+    '^(.*)\\.impl$': '$1.fake',
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
+  setupFiles: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,
 };

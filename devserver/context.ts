@@ -12,6 +12,8 @@ export interface DevNamespaces {
 /** What a feature module gets to register its REST routes and channel handlers. */
 export interface DevContext {
   router: Router;
+  /** Test controls under "/__test/": never logged and never subject to faults. */
+  controls: Router;
   state: DevState;
   io: Server;
   namespaces: DevNamespaces;

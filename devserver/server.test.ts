@@ -95,6 +95,18 @@ describe('configuration and version file', () => {
     });
   });
 
+  it('serves the installer that the version file names, as a download', async () => {
+    const answer = await send('GET', '/downloads/kavro-mobile.apk');
+    expect(answer).toMatchObject({ status: 200, type: 'application/vnd.android.package-archive' });
+    expect(answer.text.startsWith('PK')).toBe(true);
+    expect(answer.text.length).toBeGreaterThan(100_000);
+    expect((await send('GET', '/downloads/kavro-60.apk')).status).toBe(200);
+  });
+
+  it('answers not_found for a download that is not an installer', async () => {
+    expect(await getJson('/downloads/secret.json')).toEqual({ status: 404, body: { error: 'not_found' } });
+  });
+
   it('answers an unknown API path with not_found', async () => {
     expect(await getJson('/api/nothing/here')).toEqual({ status: 404, body: { error: 'not_found' } });
   });
@@ -199,7 +211,7 @@ describe('web build', () => {
 
   it.each([
     ['a missing asset', '/assets/missing.png', '*/*'],
-    ['a server path', '/downloads/kavro-mobile.apk', 'text/html'],
+    ['a server path', '/downloads/notes.txt', 'text/html'],
     ['a socket path outside the channel server', '/socket.io', 'text/html'],
   ])('does not fall back to index.html for %s', async (_name, urlPath, accept) => {
     expect((await send('GET', urlPath, { headers: { accept } })).status).toBe(404);

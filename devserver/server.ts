@@ -131,6 +131,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const io = new Server(httpServer, { path: '/socket.io', serveClient: false });
   const ctx: DevContext = {
     router,
+    controls,
     state,
     io,
     namespaces: { chat: io.of('/chat'), notifications: io.of('/notifications'), rooms: io.of('/rooms') },

@@ -38,6 +38,8 @@ export interface DevData {
   appConfig: JsonObject;
   /** Body of GET /downloads/app-version.json, as sent (tests may make it malformed on purpose). */
   appVersion: JsonObject;
+  /** Team chats as the server keeps them; "unreadBy" maps a user id to that user's unread count. */
+  chats: JsonObject[];
 }
 
 export interface LoggedRequest {
@@ -125,6 +127,14 @@ function parseUser(json: JsonValue, index: number): DevUser {
   };
 }
 
+function parseObjects(value: JsonValue, where: string): JsonObject[] {
+  if (!Array.isArray(value)) throw new SeedError(where, 'a list');
+  return value.map((item, i) => {
+    if (!isJsonObject(item)) throw new SeedError(`${where}[${i}]`, 'an object');
+    return item;
+  });
+}
+
 export function parseSeed(json: JsonValue): DevData {
   if (!isJsonObject(json)) throw new SeedError('the seed', 'an object');
   const users = field(json, 'users', 'seed');
@@ -134,6 +144,7 @@ export function parseSeed(json: JsonValue): DevData {
     users: users.map(parseUser),
     appConfig: object(json, 'appConfig', 'seed'),
     appVersion: object(json, 'appVersion', 'seed'),
+    chats: parseObjects(json.chats ?? [], 'seed.chats'),
   };
 }
 

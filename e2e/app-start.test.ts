@@ -14,10 +14,12 @@ describe('opening the app', () => {
     await app?.close();
   });
 
-  it('shows the first screen with the app title', async () => {
-    const splash = app.page.getByTestId('splash-screen');
-    await splash.waitFor({ state: 'visible', timeout: 20_000 });
-    assert.match((await splash.textContent()) ?? '', /كافرو/);
+  it('shows the login screen in Arabic, right to left, under the app title', async () => {
+    await app.page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
     assert.equal(await app.page.title(), 'كافرو');
+    assert.equal(new URL(app.page.url()).pathname, '/login');
+    assert.equal(await app.page.locator('html').getAttribute('dir'), 'rtl');
+    assert.equal(await app.page.locator('html').getAttribute('lang'), 'ar');
+    await app.page.getByText('تسجيل الدخول', { exact: false }).first().waitFor();
   });
 });

@@ -1,4 +1,4 @@
-// Time from opening the page to the first screen being shown, median of five fresh pages.
+// Time from opening the page to the first screen (the login screen of a new visitor) being shown, median of five fresh pages.
 import { join } from 'node:path';
 
 import { startDevServer } from '../devserver/server';
@@ -16,7 +16,7 @@ async function main() {
       const page = await context.newPage();
       const started = performance.now();
       await page.goto(server.url);
-      await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
       times.push(performance.now() - started);
       await context.close();
     }

@@ -37,9 +37,12 @@ export async function ensureDependencies() {
   writeFileSync(stamp, hash);
 }
 
-export function expoExport(platform, outputDir) {
-  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
-    env: expoEnv,
+export function expoExport(platform, outputDir, extraEnv = {}) {
+  // The web build inlines EXPO_PUBLIC_ settings that differ between builds: never reuse a
+  // transform cached by another build.
+  const clear = platform === 'web' ? ['--clear'] : [];
+  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...clear], {
+    env: { ...expoEnv, ...extraEnv },
   });
 }
 

@@ -36,7 +36,7 @@ async function main() {
 
   console.log('\n== jest');
   const jestFile = join(outDir, 'jest.json');
-  const jestCode = await run('npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`]);
+  const jestCode = await run('npx', ['jest', '--ci', '--forceExit', '--json', `--outputFile=${jestFile}`]);
   const jest = readJson(jestFile);
   if (jest) {
     passed += jest.numPassedTests;
@@ -50,7 +50,8 @@ async function main() {
   step('android bundle', (await expoExport('android', 'dist-android')) === 0);
 
   console.log('\n== web build');
-  const webOk = (await expoExport('web', 'dist')) === 0;
+  // The browser tests drive the app through its test hooks, which only this build has.
+  const webOk = (await expoExport('web', 'dist', { EXPO_PUBLIC_KAVRO_TEST_CONTROLS: '1' })) === 0;
   step('web build', webOk);
 
   console.log('\n== browser tests');

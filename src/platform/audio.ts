@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createAudio } from './audio.impl';
+
 /**
  * Audio playback and recording. Every user of sound owns its players and recorders: the
  * voice player and the message sound one player each, the call screens one player for
@@ -92,3 +96,6 @@ export interface AudioFactory {
   createPlayer(): AudioPlayer;
   createRecorder(): AudioRecorder;
 }
+
+/** The run's audio facility; tests put its fake in their own store. */
+export const audioAtom = atomWithLazy<AudioFactory>(() => createAudio());

@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createCrashReporting } from './crashReporting.impl';
+
 /** Crash and performance reporting to Sentry, at an address the server supplies. */
 
 export interface CrashReportingOptions {
@@ -14,3 +18,5 @@ export interface CrashReporting {
   /** Reports an error that the app caught itself. Does nothing before `init`. */
   captureError(error: unknown): void;
 }
+
+export const crashReportingAtom = atomWithLazy<CrashReporting>(() => createCrashReporting());

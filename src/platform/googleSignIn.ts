@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createGoogleSignIn } from './googleSignIn.impl';
+
 /** Interactive Google sign-in that gives an ID token for the server to verify. */
 
 export interface GoogleSignInRequest {
@@ -21,3 +25,6 @@ export interface GoogleSignIn {
   /** Forgets the signed-in account, so that the next sign-in asks again. */
   signOut(): Promise<void>;
 }
+
+/** The run's Google sign-in; tests put a `FakeGoogleSignIn` in their own store. */
+export const googleSignInAtom = atomWithLazy<GoogleSignIn>(() => createGoogleSignIn());

@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createInstaller } from './installer.impl';
+
 /**
  * Installing the app outside any store: the installed version, the download of a newer
  * installer package into the temporary directory, and handing it to the system installer.
@@ -40,3 +44,6 @@ export interface Installer {
   /** Opens a downloaded package with the system's installer; false when that did not succeed. */
   openPackage(path: string): Promise<boolean>;
 }
+
+/** The run's installer facility; tests put its fake in their own store. */
+export const installerAtom = atomWithLazy<Installer>(() => createInstaller());

@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createLinks } from './links.impl';
+
 /**
  * Handing a link to another app: web addresses to the external browser (or the app the
  * system picks for them, such as a maps app), "tel:" to the dialler, "mailto:" to the
@@ -12,3 +16,6 @@ export interface Links {
    */
   open(url: string): Promise<boolean>;
 }
+
+/** The run's links facility; tests put its fake in their own store. */
+export const linksAtom = atomWithLazy<Links>(() => createLinks());

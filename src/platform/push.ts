@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createPush } from './push.impl';
+
 /**
  * Firebase Cloud Messaging as the app uses it: the permission, the device token with its
  * refresh and deletion, messages that arrive while the app runs, the message whose tap
@@ -86,3 +90,6 @@ export interface Push {
   /** The message whose tap launched the app from a cold start, or null. */
   getInitialNotification(): Promise<PushMessage | null>;
 }
+
+/** The run's push messaging; tests put a `FakePush` in their own store. */
+export const pushAtom = atomWithLazy<Push>(() => createPush());

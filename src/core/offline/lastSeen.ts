@@ -1,44 +1,88 @@
 import { atom } from 'jotai';
 
+import { sessionGenerationAtom, type SessionGeneration } from '../session/sessionGeneration';
 import { keyValueStoreAtom, type KeyValueStore } from '../storage/keyValueStore';
-import { OFFLINE_COPY_KEYS } from '../storage/secureKeys';
+import { lastSeenKey, OFFLINE_COPY_KEYS, type LastSeenName } from '../storage/secureKeys';
 
 type StaleListener = (stale: ReadonlySet<string>) => void;
 
 /**
  * The last good answers of the list screens, kept for offline use, and the set of lists
- * currently shown from that copy. All of it belongs to the signed-in user.
+ * currently shown from that copy. All of it belongs to the signed-in user: a copy is only
+ * written for the session that asked for it, and the session wipe removes every copy.
  */
 export class LastSeen {
   private staleKeys: ReadonlySet<string> = new Set();
   private readonly listeners = new Set<StaleListener>();
 
-  constructor(private readonly kv: KeyValueStore) {}
+  constructor(
+    private readonly kv: KeyValueStore,
+    readonly sessions: SessionGeneration,
+  ) {}
 
   /** The keys whose data on screen comes from the stored copy; a new set on every change. */
   get stale(): ReadonlySet<string> {
     return this.staleKeys;
   }
 
-  subscribe(listener: StaleListener): () => void {
+  /** Bound, so that it can be handed to `useSyncExternalStore` as it is. */
+  readonly subscribe = (listener: StaleListener): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
+  };
+
+  /**
+   * Stores the raw answer as the copy of `name`, unless the session `generation` is over by
+   * then. Never fails: a failed write leaves the older copy.
+   */
+  async save(name: LastSeenName, raw: unknown, generation: number): Promise<void> {
+    try {
+      const text = JSON.stringify(raw);
+      if (text === undefined || !this.sessions.isCurrent(generation)) return;
+      await this.kv.write(lastSeenKey(name), text);
+      // The session may have ended while the write was in flight, after its wipe had
+      // already run: take the copy back so that the next user never sees it.
+      if (!this.sessions.isCurrent(generation)) await this.kv.remove(lastSeenKey(name));
+    } catch {
+      // Best effort.
+    }
+  }
+
+  /** The stored raw answer; `undefined` when nothing usable is stored or it cannot be read. */
+  async load(name: LastSeenName): Promise<unknown> {
+    try {
+      const text = await this.kv.read(lastSeenKey(name));
+      if (!text) return undefined;
+      const raw: unknown = JSON.parse(text);
+      return raw;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Adds `name` to the stale set or removes it; listeners hear only of a real change. */
+  mark(name: LastSeenName, stale: boolean): void {
+    if (this.staleKeys.has(name) === stale) return;
+    const next = new Set(this.staleKeys);
+    if (stale) next.add(name);
+    else next.delete(name);
+    this.publish(next);
   }
 
   /**
    * Wipes every offline copy and the attendance caches, one key after the other. Never
-   * fails: the first storage error ends the wipe and the remaining entries stay.
+   * fails: a key that cannot be deleted is skipped and the wipe goes on with the next.
    */
   async clearAll(): Promise<void> {
     this.publish(new Set());
-    try {
-      for (const key of OFFLINE_COPY_KEYS) {
+    for (const key of OFFLINE_COPY_KEYS) {
+      try {
         await this.kv.remove(key);
+      } catch {
+        // Best effort: a later sign-out wipes what is left.
       }
-    } catch {
-      // Best effort: a later sign-out wipes what is left.
     }
   }
 
@@ -47,8 +91,10 @@ export class LastSeen {
       next.size === this.staleKeys.size && [...next].every((key) => this.staleKeys.has(key));
     if (same) return;
     this.staleKeys = next;
-    for (const listener of this.listeners) listener(next);
+    for (const listener of [...this.listeners]) listener(next);
   }
 }
 
-export const lastSeenAtom = atom((get) => new LastSeen(get(keyValueStoreAtom)));
+export const lastSeenAtom = atom(
+  (get) => new LastSeen(get(keyValueStoreAtom), get(sessionGenerationAtom)),
+);

@@ -123,6 +123,26 @@ export class TokenStore implements PendingUnregisterStore {
   clearSessionEnd(): Promise<void> {
     return this.kv.remove(SecureKeys.signedOut);
   }
+
+  /** Whether the signed-out marker is set; a failed read counts as not set. */
+  async isSignedOut(): Promise<boolean> {
+    try {
+      return (await this.kv.read(SecureKeys.signedOut)) === '1';
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Deletes the token keys that still hold exactly these values, so that tokens written for
+   * an ended session are taken back without touching those of a session begun since.
+   */
+  async forgetTokens(access: string, refresh: string | null | undefined): Promise<void> {
+    if ((await this.readAccess()) === access) await this.kv.remove(SecureKeys.accessToken);
+    if (refresh && (await this.readRefresh()) === refresh) {
+      await this.kv.remove(SecureKeys.refreshToken);
+    }
+  }
 }
 
 /**

@@ -1,20 +1,23 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
-/** Shown while the stored session is restored. */
+import { useKavroTheme } from '@/theme/useKavroTheme';
+import { KavroMark } from '@/widgets/KavroMark';
+
+/** Shown while the stored session is restored; the redirect leaves it. */
 export function SplashScreen() {
+  const theme = useKavroTheme();
   return (
-    <View style={styles.root} testID="splash-screen">
-      <Text variant="displaySmall" style={styles.title}>
-        كافرو
-      </Text>
-      <ActivityIndicator style={styles.spinner} />
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="splash-screen">
+      <KavroMark size={80} glow />
+      <View style={styles.ring}>
+        <ActivityIndicator size={22} color={theme.colors.primary} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontWeight: '700', writingDirection: 'rtl' },
-  spinner: { marginTop: 24 },
+  ring: { marginTop: 24, width: 22, height: 22 },
 });

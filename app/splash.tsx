@@ -1,5 +1,5 @@
 import { SplashScreen } from '@/features/shell/SplashScreen';
 
-export default function Index() {
+export default function Splash() {
   return <SplashScreen />;
 }

@@ -1,0 +1,5 @@
+import { AppShell } from '@/features/shell/AppShell';
+
+export default function TabsLayout() {
+  return <AppShell />;
+}

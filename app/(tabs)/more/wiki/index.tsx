@@ -1,0 +1,5 @@
+import { ScreenStub } from '@/features/shell/ScreenStub';
+
+export default function Screen() {
+  return <ScreenStub titleKey="wk_title" />;
+}

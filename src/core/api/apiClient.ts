@@ -1,0 +1,306 @@
+import {
+  AxiosHeaders,
+  create as createAxios,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { atom } from 'jotai';
+
+import { isJsonObject, member } from '../jsonFields';
+import { sessionGenerationAtom, type SessionGeneration } from '../session/sessionGeneration';
+import { tokenStoreProvider, type TokenStore } from '../storage/tokenStore';
+import { SerialQueue } from './serialQueue';
+import { serverOriginAtom } from './serverOrigin';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Flags read by the client's own 401 handling. */
+    extra?: RequestExtras;
+  }
+}
+
+export interface RequestExtras {
+  /** Keeps the 401 handling out of this request (the device-release calls set it). */
+  readonly __noRefresh?: boolean;
+  /** Marks a repeated request; honoured like `__noRefresh`. */
+  readonly __retried?: boolean;
+}
+
+export type HttpClientFactory = (config: CreateAxiosDefaults) => AxiosInstance;
+
+// axios has a single time-out for the whole request; each client uses its receive
+// time-out for it (the connect and send time-outs have no counterpart).
+export const CLIENT_TIMEOUT_MS = 45_000;
+export const RETRY_TIMEOUT_MS = 30_000;
+const REFRESH_ATTEMPTS = 2;
+const REFRESH_PAUSE_MS = 2_000;
+
+/** Sign-in and refresh answers its 401 to the caller: a wrong password is no expired session. */
+const NO_REFRESH_PATHS = ['/api/auth/login', '/api/auth/google', '/api/auth/refresh'] as const;
+
+/** Transport failures that mean no connection could be made or kept. */
+const OFFLINE_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+]);
+
+/** A failed connection or a time-out, as opposed to any other failure of a request. */
+export function isOfflineFailure(error: unknown): boolean {
+  return isAxiosError(error) && error.code !== undefined && OFFLINE_CODES.has(error.code);
+}
+
+/**
+ * `ended`: the session the refresh was for is over (a sign-out began, or another session
+ * started); nothing of its answer is kept and nothing of the current session is touched.
+ */
+type RefreshOutcome = 'ok' | 'rejected' | 'raced' | 'offline' | 'ended';
+
+export interface ApiClientOptions {
+  origin: string;
+  generation: SessionGeneration;
+  /** Creates every HTTP client of this class; axios's own by default. */
+  createClient?: HttpClientFactory;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function isMultipart(config: InternalAxiosRequestConfig): boolean {
+  if (typeof FormData !== 'undefined' && config.data instanceof FormData) return true;
+  const type: unknown = config.headers.get('Content-Type');
+  return typeof type === 'string' && type.toLowerCase().startsWith('multipart/form-data');
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The one REST client of the app, used through `client`. Every HTTP status comes back as an
+ * answer; only transport failures throw. The bearer token is added to each request, and a
+ * 401 refreshes the session (at most two attempts) and repeats the request once.
+ */
+export class ApiClient {
+  readonly client: AxiosInstance;
+  private readonly refreshClient: AxiosInstance;
+  private readonly createClient: HttpClientFactory;
+  private readonly origin: string;
+  private readonly generation: SessionGeneration;
+  // Both handlers take their turn: while one 401 is refreshed and retried, the answers
+  // behind it wait, so they see the tokens that refresh stored.
+  private readonly requestQueue = new SerialQueue();
+  private readonly answerQueue = new SerialQueue();
+  /** The session generation each request was sent in. */
+  private readonly sentIn = new WeakMap<object, number>();
+
+  constructor(
+    private readonly store: TokenStore,
+    private readonly onSessionExpired: () => void,
+    options: ApiClientOptions,
+  ) {
+    this.origin = options.origin;
+    this.generation = options.generation;
+    this.createClient = options.createClient ?? ((config) => createAxios(config));
+    this.client = this.createClient({
+      baseURL: this.origin,
+      timeout: CLIENT_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+      validateStatus: () => true,
+    });
+    this.refreshClient = this.createClient({
+      baseURL: this.origin,
+      timeout: 0,
+      // 500 and above count as a failure of the refresh, like no answer at all.
+      validateStatus: (status) => status < 500,
+    });
+    this.client.interceptors.request.use((config) =>
+      this.requestQueue.run(() => this.onRequest(config)),
+    );
+    this.client.interceptors.response.use((response) =>
+      this.answerQueue.run(() => this.onAnswer(response)),
+    );
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    this.sentIn.set(config, this.generation.current);
+    if (isMultipart(config)) {
+      // The form's boundary must come from the platform, not the JSON default.
+      config.headers.setContentType(null);
+    }
+    if (!config.headers.has('Authorization')) {
+      let access: string | null = null;
+      try {
+        access = await this.store.readAccess();
+      } catch {
+        // Sent without a token; a 401 then goes through the refresh.
+      }
+      if (access) config.headers.set('Authorization', `Bearer ${access}`);
+    }
+    return config;
+  }
+
+  private async onAnswer(response: AxiosResponse): Promise<AxiosResponse> {
+    const config = response.config;
+    const url = config.url ?? '';
+    if (
+      response.status !== 401 ||
+      config.extra?.__retried === true ||
+      config.extra?.__noRefresh === true ||
+      NO_REFRESH_PATHS.some((path) => url.includes(path))
+    ) {
+      return response;
+    }
+    const generation = this.sentIn.get(config) ?? this.generation.current;
+    // A 401 of a session that has ended since the request was sent refreshes nothing.
+    if (!this.generation.isCurrent(generation)) return response;
+
+    const outcome = await this.refresh(generation);
+    switch (outcome) {
+      case 'ok':
+        if (isMultipart(config)) return response;
+        try {
+          return await this.retry(config);
+        } catch {
+          return response;
+        }
+      case 'rejected':
+        try {
+          await this.store.clear();
+        } catch {
+          // The session ends all the same.
+        }
+        this.onSessionExpired();
+        return response;
+      default:
+        return response;
+    }
+  }
+
+  private async refresh(generation: number): Promise<RefreshOutcome> {
+    let token: string | null;
+    try {
+      token = await this.store.readRefresh();
+    } catch {
+      return 'offline';
+    }
+    if (!token) return 'rejected';
+    for (let attempt = 1; ; attempt += 1) {
+      const outcome = await this.refreshOnce(token, generation);
+      if (outcome === 'ok' || outcome === 'rejected' || outcome === 'ended') return outcome;
+      if (attempt >= REFRESH_ATTEMPTS) return 'offline';
+      if (outcome === 'raced') {
+        let stored: string | null;
+        try {
+          stored = await this.store.readRefresh();
+        } catch {
+          return 'offline';
+        }
+        // Unchanged: whoever rotated it has not stored the new one (yet).
+        if (!stored || stored === token) return 'offline';
+        token = stored;
+      } else {
+        await delay(REFRESH_PAUSE_MS);
+      }
+      if (!this.generation.isCurrent(generation)) return 'ended';
+    }
+  }
+
+  private async refreshOnce(token: string, generation: number): Promise<RefreshOutcome> {
+    let response: AxiosResponse;
+    try {
+      response = await this.refreshClient.post('/api/auth/refresh', { refreshToken: token });
+    } catch {
+      return 'offline';
+    }
+    if (!this.generation.isCurrent(generation)) return 'ended';
+    const body: unknown = response.data;
+    if (response.status === 200 && isJsonObject(body)) {
+      const access = nonEmptyText(member(body, 'accessToken') ?? member(body, 'token'));
+      if (access) return this.keep(access, nonEmptyText(member(body, 'refreshToken')), generation);
+    }
+    if (member(body, 'error') === 'rotated_recently') return 'raced';
+    return 'rejected';
+  }
+
+  /**
+   * Stores refreshed tokens unless their session is over. The signed-out marker is read
+   * before and after the write: a sign-out that lands in between takes them back.
+   */
+  private async keep(access: string, refresh: string | null, generation: number): Promise<RefreshOutcome> {
+    const over = async (): Promise<boolean> =>
+      !this.generation.isCurrent(generation) || (await this.store.isSignedOut());
+    if (await over()) return 'ended';
+    try {
+      await this.store.save(access, refresh);
+    } catch {
+      return 'offline';
+    }
+    if (await over()) {
+      try {
+        await this.store.forgetTokens(access, refresh);
+      } catch {
+        // The sign-out's own wipe follows.
+      }
+      return 'ended';
+    }
+    return 'ok';
+  }
+
+  /** The same request once more on a plain client, with the access token now stored. */
+  private async retry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const access = await this.store.readAccess();
+    const headers = AxiosHeaders.from(config.headers);
+    if (access) headers.set('Authorization', `Bearer ${access}`);
+    const client = this.createClient({
+      baseURL: this.origin,
+      timeout: RETRY_TIMEOUT_MS,
+      validateStatus: () => true,
+    });
+    return client.request({
+      method: config.method,
+      url: config.url,
+      data: config.data,
+      params: config.params,
+      responseType: config.responseType,
+      headers,
+    });
+  }
+}
+
+/**
+ * Hands a refused refresh to whoever ends the session. The client and the sign-in
+ * controller need each other; the controller attaches itself here when it is created.
+ */
+export class SessionExpiryRelay {
+  private handler: (() => void) | null = null;
+
+  attach(handler: () => void): void {
+    this.handler = handler;
+  }
+
+  fire(): void {
+    this.handler?.();
+  }
+}
+
+export const sessionExpiryRelayAtom = atom(() => new SessionExpiryRelay());
+
+export const apiClientProvider = atom((get) => {
+  const relay = get(sessionExpiryRelayAtom);
+  return new ApiClient(get(tokenStoreProvider), () => relay.fire(), {
+    origin: get(serverOriginAtom),
+    generation: get(sessionGenerationAtom),
+  });
+});

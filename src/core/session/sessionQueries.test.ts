@@ -1,0 +1,32 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { authConfigQueryKey } from '../../features/auth/authConfig';
+import { dropSessionQueries } from './sessionQueries';
+
+describe('dropping the queries of an ended session', () => {
+  it('forgets the user data and keeps what belongs to the run', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+    client.setQueryData(['chats'], [{ id: 'c1' }]);
+    client.setQueryData(['tasks', { mine: true }], []);
+    client.setQueryData(authConfigQueryKey, 'client-id');
+
+    dropSessionQueries(client);
+
+    expect(client.getQueryData(['chats'])).toBeUndefined();
+    expect(client.getQueryData(['tasks', { mine: true }])).toBeUndefined();
+    expect(client.getQueryData(authConfigQueryKey)).toBe('client-id');
+  });
+
+  it('drops the answer of a fetch that was under way', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+    let answer: (value: string[]) => void = () => {};
+    const fetching = client.fetchQuery({
+      queryKey: ['chats'],
+      queryFn: () => new Promise<string[]>((resolve) => (answer = resolve)),
+    });
+    dropSessionQueries(client);
+    answer(['previous user']);
+    await fetching.catch(() => {});
+    expect(client.getQueryData(['chats'])).toBeUndefined();
+  });
+});

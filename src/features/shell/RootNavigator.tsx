@@ -1,0 +1,60 @@
+import { Stack, router, usePathname, useRootNavigationState } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+
+import { dropSessionQueries } from '@/core/session/sessionQueries';
+
+import { AuthStatus } from '@/features/auth/authState';
+import { authControllerProvider } from '@/features/auth/authController';
+import { installTestHook } from '@/platform/testHooks';
+import { redirectFor } from '@/router';
+
+installTestHook('navigate', (path: string) => router.push(path));
+
+/**
+ * The root stack. Which screens exist follows the sign-in status, so a screen of a signed-in
+ * user is never built for anyone else; the redirect then moves the location where the
+ * status says it must be, on every navigation and every change of the status.
+ */
+export function RootNavigator() {
+  const { status } = useAtomValue(authControllerProvider);
+  const pathname = usePathname();
+  const navigationReady = Boolean(useRootNavigationState()?.key);
+  const queryClient = useQueryClient();
+  const previousStatus = useRef(status);
+
+  // A session that ends (sign-out or expiry) takes its cached answers with it.
+  useEffect(() => {
+    if (previousStatus.current === AuthStatus.authenticated && status !== AuthStatus.authenticated) {
+      dropSessionQueries(queryClient);
+    }
+    previousStatus.current = status;
+  }, [status, queryClient]);
+
+  useEffect(() => {
+    if (!navigationReady) return;
+    const target = redirectFor(status, pathname);
+    if (target !== null) router.replace(target);
+  }, [navigationReady, status, pathname]);
+
+  const signedIn = status === AuthStatus.authenticated;
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Protected guard={status === AuthStatus.unknown}>
+        <Stack.Screen name="splash" />
+      </Stack.Protected>
+      <Stack.Protected guard={status === AuthStatus.unauthenticated}>
+        <Stack.Screen name="login" />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="notifications" />
+        <Stack.Screen name="profile" />
+        <Stack.Screen name="chat/[id]" />
+        <Stack.Screen name="member/[id]" />
+        <Stack.Screen name="call" />
+      </Stack.Protected>
+    </Stack>
+  );
+}

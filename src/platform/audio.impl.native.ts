@@ -1,0 +1,250 @@
+import {
+  AudioModule,
+  createAudioPlayer,
+  requestRecordingPermissionsAsync,
+  type AudioStatus,
+  type NativeAudioModule,
+} from 'expo-audio';
+import { File } from 'expo-file-system';
+
+import {
+  voiceRecordingFormat,
+  type AudioFactory,
+  type AudioPlayer,
+  type AudioRecorder,
+  type AudioSource,
+  type PlaybackPhase,
+  type PlayerState,
+} from './audio';
+import { soundAssetModule } from './soundAssets';
+
+const POSITION_INTERVAL_MS = 250;
+const LOAD_LIMIT_MS = 15_000;
+
+function nativeSource(source: AudioSource): number | string {
+  switch (source.kind) {
+    case 'asset':
+      return soundAssetModule(source.asset);
+    case 'file':
+      return source.path;
+    case 'url':
+      return source.url;
+  }
+}
+
+class ExpoAudioPlayer implements AudioPlayer {
+  private readonly player = createAudioPlayer(null, { updateInterval: POSITION_INTERVAL_MS });
+  private readonly subscription;
+  private phase: PlaybackPhase = 'idle';
+  private wantsPlaying = false;
+  private durationMs: number | null = null;
+  private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  private readonly positionListeners = new Set<(positionMs: number) => void>();
+  private readonly durationListeners = new Set<(durationMs: number | null) => void>();
+  private readonly stateListeners = new Set<(state: PlayerState) => void>();
+
+  constructor() {
+    this.subscription = this.player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+  }
+
+  get playing(): boolean {
+    return this.wantsPlaying;
+  }
+
+  load(source: AudioSource): Promise<void> {
+    this.pendingLoad?.reject(new Error('load replaced by another'));
+    this.player.pause();
+    this.setState('loading', false);
+    this.setDuration(null);
+    return new Promise<void>((resolve, reject) => {
+      const limit = setTimeout(() => finish(new Error('audio source did not open in time')), LOAD_LIMIT_MS);
+      const finish = (error?: Error): void => {
+        clearTimeout(limit);
+        if (this.pendingLoad !== pending) return;
+        this.pendingLoad = null;
+        if (error) {
+          this.setState('idle', false);
+          reject(error);
+        } else {
+          this.setState('ready', false);
+          resolve();
+        }
+      };
+      const pending = { resolve: () => finish(), reject: (error: Error) => finish(error) };
+      this.pendingLoad = pending;
+      try {
+        this.player.replace(nativeSource(source));
+      } catch (error) {
+        finish(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.player.loop = looping;
+  }
+
+  async play(): Promise<void> {
+    if (this.phase === 'completed') {
+      await this.player.seekTo(0);
+      this.phase = 'ready';
+    }
+    this.player.play();
+    this.setState(this.phase, true);
+  }
+
+  async pause(): Promise<void> {
+    this.player.pause();
+    this.setState(this.phase, false);
+  }
+
+  async stop(): Promise<void> {
+    this.player.pause();
+    if (this.phase !== 'idle' && this.phase !== 'loading') {
+      await this.player.seekTo(0);
+      this.setState('ready', false);
+    } else {
+      this.setState(this.phase, false);
+    }
+    this.emitPosition(0);
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    await this.player.seekTo(positionMs / 1000);
+    if (this.phase === 'completed') this.setState('ready', this.wantsPlaying);
+    this.emitPosition(positionMs);
+  }
+
+  onPosition(listener: (positionMs: number) => void): () => void {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  }
+
+  onDuration(listener: (durationMs: number | null) => void): () => void {
+    this.durationListeners.add(listener);
+    return () => this.durationListeners.delete(listener);
+  }
+
+  onState(listener: (state: PlayerState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  release(): void {
+    this.pendingLoad?.reject(new Error('player released'));
+    this.subscription.remove();
+    this.positionListeners.clear();
+    this.durationListeners.clear();
+    this.stateListeners.clear();
+    this.player.remove();
+  }
+
+  private onStatus(status: AudioStatus): void {
+    if (status.error) {
+      this.pendingLoad?.reject(new Error(status.error));
+      return;
+    }
+    if (this.pendingLoad !== null) {
+      if (status.isLoaded) this.pendingLoad.resolve();
+      return;
+    }
+    if (status.duration > 0) this.setDuration(Math.round(status.duration * 1000));
+    if (status.didJustFinish && !status.loop) {
+      this.setState('completed', false);
+      return;
+    }
+    if (status.playing) this.emitPosition(Math.round(status.currentTime * 1000));
+  }
+
+  private setState(phase: PlaybackPhase, playing: boolean): void {
+    if (phase === this.phase && playing === this.wantsPlaying) return;
+    this.phase = phase;
+    this.wantsPlaying = playing;
+    const state: PlayerState = { phase, playing };
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+
+  private setDuration(durationMs: number | null): void {
+    if (durationMs === this.durationMs) return;
+    this.durationMs = durationMs;
+    for (const listener of [...this.durationListeners]) listener(durationMs);
+  }
+
+  private emitPosition(positionMs: number): void {
+    for (const listener of [...this.positionListeners]) listener(positionMs);
+  }
+}
+
+// The options expo-audio's native recorder takes on Android, flattened as its hook does.
+const RECORDER_OPTIONS = {
+  extension: voiceRecordingFormat.extension,
+  sampleRate: voiceRecordingFormat.sampleRate,
+  numberOfChannels: voiceRecordingFormat.channels,
+  bitRate: voiceRecordingFormat.bitRate,
+  isMeteringEnabled: false,
+  outputFormat: 'mpeg4',
+  audioEncoder: 'aac',
+  audioSource: 'default',
+} as const;
+
+// Through a typed alias: the lint's import resolver takes the module object for a namespace.
+const nativeAudio: NativeAudioModule = AudioModule;
+
+class ExpoAudioRecorder implements AudioRecorder {
+  private recorder: InstanceType<NativeAudioModule['AudioRecorder']> | null = null;
+  private path: string | null = null;
+
+  async requestPermission(): Promise<boolean> {
+    const answer = await requestRecordingPermissionsAsync();
+    return answer.granted;
+  }
+
+  async start(path: string): Promise<void> {
+    if (this.path !== null) throw new Error('already recording');
+    const recorder = new nativeAudio.AudioRecorder(RECORDER_OPTIONS);
+    try {
+      await recorder.prepareToRecordAsync();
+      recorder.record();
+    } catch (error) {
+      recorder.release();
+      throw error;
+    }
+    this.recorder = recorder;
+    this.path = path;
+  }
+
+  async stop(): Promise<string | null> {
+    const recorder = this.recorder;
+    const path = this.path;
+    if (recorder === null || path === null) return null;
+    this.recorder = null;
+    this.path = null;
+    try {
+      await recorder.stop();
+      const recorded = recorder.uri;
+      if (!recorded) throw new Error('the recording left no file');
+      // The recorder picks its own file; the caller named where the recording goes.
+      const target = new File(path);
+      if (target.exists) target.delete();
+      new File(recorded).move(target);
+      return path;
+    } finally {
+      recorder.release();
+    }
+  }
+
+  async release(): Promise<void> {
+    try {
+      await this.stop();
+    } catch {
+      // The file, if any, stays where the recorder left it.
+    }
+  }
+}
+
+export function createAudio(): AudioFactory {
+  return {
+    createPlayer: () => new ExpoAudioPlayer(),
+    createRecorder: () => new ExpoAudioRecorder(),
+  };
+}

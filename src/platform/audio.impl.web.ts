@@ -1,0 +1,177 @@
+import { Asset } from 'expo-asset';
+
+import type {
+  AudioFactory,
+  AudioPlayer,
+  AudioRecorder,
+  AudioSource,
+  PlaybackPhase,
+  PlayerState,
+} from './audio';
+import { soundAssetModule } from './soundAssets';
+
+function sourceUrl(source: AudioSource): string {
+  switch (source.kind) {
+    case 'asset':
+      return Asset.fromModule(soundAssetModule(source.asset)).uri;
+    case 'file':
+      return source.path;
+    case 'url':
+      return source.url;
+  }
+}
+
+function knownDuration(seconds: number): number | null {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
+}
+
+/** A player on one HTMLAudioElement of its own. */
+class HtmlAudioPlayer implements AudioPlayer {
+  private readonly element = new Audio();
+  private phase: PlaybackPhase = 'idle';
+  private wantsPlaying = false;
+  private loadToken = 0;
+  private readonly positionListeners = new Set<(positionMs: number) => void>();
+  private readonly durationListeners = new Set<(durationMs: number | null) => void>();
+  private readonly stateListeners = new Set<(state: PlayerState) => void>();
+  private readonly handlers: [string, () => void][] = [
+    ['timeupdate', () => this.emitPosition(Math.round(this.element.currentTime * 1000))],
+    ['durationchange', () => this.emitDuration(knownDuration(this.element.duration))],
+    ['ended', () => this.setState('completed', false)],
+  ];
+
+  constructor() {
+    this.element.preload = 'auto';
+    for (const [type, handler] of this.handlers) this.element.addEventListener(type, handler);
+  }
+
+  get playing(): boolean {
+    return this.wantsPlaying;
+  }
+
+  async load(source: AudioSource): Promise<void> {
+    const token = ++this.loadToken;
+    this.element.pause();
+    this.setState('loading', false);
+    this.emitDuration(null);
+    const element = this.element;
+    await new Promise<void>((resolve, reject) => {
+      const done = (): void => {
+        element.removeEventListener('loadedmetadata', onLoaded);
+        element.removeEventListener('error', onError);
+      };
+      const onLoaded = (): void => {
+        done();
+        resolve();
+      };
+      const onError = (): void => {
+        done();
+        reject(new Error(element.error?.message || 'audio source could not be opened'));
+      };
+      element.addEventListener('loadedmetadata', onLoaded);
+      element.addEventListener('error', onError);
+      element.src = sourceUrl(source);
+      element.load();
+    });
+    if (token !== this.loadToken) throw new Error('load replaced by another');
+    this.setState('ready', false);
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.element.loop = looping;
+  }
+
+  async play(): Promise<void> {
+    if (this.phase === 'completed') this.element.currentTime = 0;
+    // Rejects when the browser refuses to play without a user gesture.
+    await this.element.play();
+    this.setState(this.phase === 'completed' ? 'ready' : this.phase, true);
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+    this.setState(this.phase, false);
+  }
+
+  async stop(): Promise<void> {
+    this.element.pause();
+    this.element.currentTime = 0;
+    this.setState(this.phase === 'completed' ? 'ready' : this.phase, false);
+    this.emitPosition(0);
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    this.element.currentTime = positionMs / 1000;
+    if (this.phase === 'completed') this.setState('ready', this.wantsPlaying);
+    this.emitPosition(positionMs);
+  }
+
+  onPosition(listener: (positionMs: number) => void): () => void {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  }
+
+  onDuration(listener: (durationMs: number | null) => void): () => void {
+    this.durationListeners.add(listener);
+    return () => this.durationListeners.delete(listener);
+  }
+
+  onState(listener: (state: PlayerState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  release(): void {
+    this.loadToken += 1;
+    for (const [type, handler] of this.handlers) this.element.removeEventListener(type, handler);
+    this.positionListeners.clear();
+    this.durationListeners.clear();
+    this.stateListeners.clear();
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+  }
+
+  private setState(phase: PlaybackPhase, playing: boolean): void {
+    if (phase === this.phase && playing === this.wantsPlaying) return;
+    this.phase = phase;
+    this.wantsPlaying = playing;
+    const state: PlayerState = { phase, playing };
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+
+  private emitDuration(durationMs: number | null): void {
+    for (const listener of [...this.durationListeners]) listener(durationMs);
+  }
+
+  private emitPosition(positionMs: number): void {
+    for (const listener of [...this.positionListeners]) listener(positionMs);
+  }
+}
+
+/**
+ * Voice recordings are AAC in MPEG-4, which browsers do not record; the browser build
+ * offers no microphone.
+ */
+class UnavailableRecorder implements AudioRecorder {
+  async requestPermission(): Promise<boolean> {
+    return false;
+  }
+
+  async start(): Promise<void> {
+    throw new Error('recording is not available in the browser');
+  }
+
+  async stop(): Promise<string | null> {
+    return null;
+  }
+
+  async release(): Promise<void> {}
+}
+
+export function createAudio(): AudioFactory {
+  return {
+    createPlayer: () => new HtmlAudioPlayer(),
+    createRecorder: () => new UnavailableRecorder(),
+  };
+}

@@ -1,0 +1,2 @@
+// The browser build reports no crashes.
+export { createCrashReporting } from './crashReporting.fake';

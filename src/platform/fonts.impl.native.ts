@@ -1,0 +1,9 @@
+import { loadAsync } from 'expo-font';
+
+import type { FontLoader } from './fonts';
+
+export function createFontLoader(): FontLoader {
+  return {
+    load: (families) => loadAsync({ ...families }),
+  };
+}

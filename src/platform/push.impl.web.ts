@@ -1,0 +1,2 @@
+// The browser build has no push service: it runs on the in-memory one.
+export { createPush } from './push.fake';

@@ -1,0 +1,1 @@
+export function installTestHook(_name: string, _hook: (...args: never[]) => unknown): void {}

@@ -1,0 +1,134 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { StatusBar, Text } from 'react-native';
+
+import { createAppStore } from '../appStore';
+import { fontLoaderAtom } from '../platform/fonts';
+import { FakeFontLoader } from '../platform/fonts.fake';
+import { secureStoreAtom } from '../platform/secureStore';
+import { FakeSecureStore } from '../platform/secureStore.fake';
+import { themeControllerProvider } from './themeController';
+import { FONT_WAIT_MS, ThemeRoot } from './ThemeRoot';
+import { useKavroTheme } from './useKavroTheme';
+
+let mockPlatformScheme: 'light' | 'dark' | null = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockPlatformScheme,
+}));
+
+function Probe() {
+  const theme = useKavroTheme();
+  return (
+    <Text testID="probe">
+      {[theme.brightness, theme.fontSet, theme.colors.primary, theme.colors.background].join(' ')}
+    </Text>
+  );
+}
+
+function setup(storedMode?: string) {
+  const fonts = new FakeFontLoader();
+  const secure = new FakeSecureStore();
+  if (storedMode !== undefined) secure.namespaces.default.set('app_theme_mode', storedMode);
+  const store = createAppStore();
+  store.set(fontLoaderAtom, fonts);
+  store.set(secureStoreAtom, secure);
+  const view = () =>
+    render(
+      <Provider store={store}>
+        <ThemeRoot>
+          <Probe />
+        </ThemeRoot>
+      </Provider>,
+    );
+  return { fonts, secure, store, view };
+}
+
+const probe = () => screen.getByTestId('probe').props.children;
+const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
+
+beforeEach(() => {
+  mockPlatformScheme = 'light';
+});
+
+describe('fonts at start', () => {
+  it('draws nothing but the background until Cairo is loaded', async () => {
+    const { fonts, view } = setup();
+    fonts.hold(['load']);
+    view();
+    expect(screen.getByTestId('theme-root-loading')).toBeTruthy();
+    expect(screen.queryByTestId('probe')).toBeNull();
+
+    await act(async () => fonts.releaseHeld());
+    expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
+    expect(fonts.loaded).toEqual(
+      new Set([
+        'Cairo_400Regular',
+        'Cairo_500Medium',
+        'Cairo_600SemiBold',
+        'Cairo_700Bold',
+        'Cairo_800ExtraBold',
+      ]),
+    );
+  });
+
+  it('goes on in the system fonts when Cairo cannot be loaded', async () => {
+    const { fonts, view } = setup();
+    fonts.failNext(1, ['load']);
+    view();
+    await act(async () => undefined);
+    expect(probe()).toBe('light system #1D5FD6 #EFF2F7');
+  });
+
+  it('waits for a hanging load only up to its limit, and switches when Cairo arrives', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { fonts, view } = setup();
+      fonts.hold(['load']);
+      view();
+      await act(async () => {
+        jest.advanceTimersByTime(FONT_WAIT_MS);
+      });
+      expect(probe()).toBe('light system #1D5FD6 #EFF2F7');
+
+      await act(async () => fonts.releaseHeld());
+      expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('theme mode on screen', () => {
+  it.each([
+    ['system', 'light', 'light #1D5FD6 #EFF2F7', 'dark-content'],
+    ['system', 'dark', 'dark #2F80ED #0B1526', 'light-content'],
+    ['system', null, 'light #1D5FD6 #EFF2F7', 'dark-content'],
+    ['dark', 'light', 'dark #2F80ED #0B1526', 'light-content'],
+    ['light', 'dark', 'light #1D5FD6 #EFF2F7', 'dark-content'],
+    ['unknown', 'dark', 'dark #2F80ED #0B1526', 'light-content'],
+  ] as const)(
+    'stored mode %p on a %p platform shows %p',
+    async (stored, platform, expected, bar) => {
+      mockPlatformScheme = platform;
+      const { view } = setup(stored);
+      view();
+      await act(async () => undefined);
+      const [brightness, , primary, background] = String(probe()).split(' ');
+      expect([brightness, primary, background].join(' ')).toBe(expected);
+      expect(barStyle()).toBe(bar);
+    },
+  );
+
+  it('switches the whole app at once when the mode changes', async () => {
+    const { store, secure, view } = setup();
+    view();
+    await act(async () => undefined);
+    expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
+
+    await act(async () => store.get(themeControllerProvider).set('dark'));
+    expect(probe()).toBe('dark cairo #2F80ED #0B1526');
+    expect(barStyle()).toBe('light-content');
+    expect(secure.namespaces.default.get('app_theme_mode')).toBe('dark');
+  });
+});

@@ -1,0 +1,46 @@
+import {
+  Cairo_400Regular,
+  Cairo_500Medium,
+  Cairo_600SemiBold,
+  Cairo_700Bold,
+  Cairo_800ExtraBold,
+} from '@expo-google-fonts/cairo';
+import type { TextStyle } from 'react-native';
+
+import type { FontAsset } from '../platform/fonts';
+
+/** The weights of Cairo the app ships; every requested weight is drawn with one of them. */
+export type CairoWeight = 400 | 500 | 600 | 700 | 800;
+
+/**
+ * One family per weight: Android and the browser each see a single file under a name, so
+ * the weight lives in the family name and the style's own weight stays "normal" (a bold
+ * weight on a single-file family makes Android fake it or drop the family).
+ */
+export const CairoFamilies: Readonly<Record<CairoWeight, string>> = {
+  400: 'Cairo_400Regular',
+  500: 'Cairo_500Medium',
+  600: 'Cairo_600SemiBold',
+  700: 'Cairo_700Bold',
+  800: 'Cairo_800ExtraBold',
+};
+
+export const CairoFiles: Readonly<Record<string, FontAsset>> = {
+  [CairoFamilies[400]]: Cairo_400Regular,
+  [CairoFamilies[500]]: Cairo_500Medium,
+  [CairoFamilies[600]]: Cairo_600SemiBold,
+  [CairoFamilies[700]]: Cairo_700Bold,
+  [CairoFamilies[800]]: Cairo_800ExtraBold,
+};
+
+/** The shipped weight that draws a style's `fontWeight`. */
+export function cairoWeight(weight: TextStyle['fontWeight'] | number): CairoWeight {
+  if (weight === undefined || weight === 'normal') return 400;
+  if (weight === 'bold') return 700;
+  const value = typeof weight === 'number' ? weight : Number.parseInt(weight, 10);
+  if (!Number.isFinite(value) || value <= 400) return 400;
+  if (value >= 800) return 800;
+  if (value >= 700) return 700;
+  if (value >= 600) return 600;
+  return 500;
+}

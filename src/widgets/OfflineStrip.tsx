@@ -1,0 +1,42 @@
+import { useAtomValue } from 'jotai';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useL10n } from '../core/i18n/l10n';
+import { useWritingDirection } from '../core/i18n/LocaleText';
+import { lastSeenAtom } from '../core/offline/lastSeen';
+import type { LastSeenName } from '../core/storage/secureKeys';
+import { useKavroTheme } from '../theme/useKavroTheme';
+
+/** A thin notice above a list while the list shows its last-connection copy; else nothing. */
+export function OfflineStrip({ cacheKey }: { readonly cacheKey: LastSeenName }) {
+  const lastSeen = useAtomValue(lastSeenAtom);
+  const stale = useSyncExternalStore(lastSeen.subscribe, () => lastSeen.stale);
+  const l10n = useL10n();
+  const direction = useWritingDirection();
+  const { colors } = useKavroTheme();
+  if (!stale.has(cacheKey)) return null;
+  return (
+    <View
+      style={[styles.strip, { backgroundColor: colors.surfaceContainerHighest }]}
+      testID={`offline-strip-${cacheKey}`}
+    >
+      <Icon source="cloud-off-outline" size={15} color={colors.onSurfaceVariant} />
+      <Text style={[styles.text, direction, { color: colors.onSurfaceVariant }]}>{l10n.t('att_stale')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 7,
+    paddingHorizontal: 16,
+    paddingVertical: 7,
+  },
+  text: { flexShrink: 1, fontSize: 12, lineHeight: 12 * 1.45, textAlign: 'center' },
+});

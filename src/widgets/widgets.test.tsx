@@ -1,0 +1,245 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
+import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
+import { createAppStore } from '../appStore';
+import { Config } from '../core/config';
+import { LocaleRoot } from '../core/i18n/LocaleRoot';
+import { localeControllerProvider } from '../core/i18n/localeController';
+import { secureStoreAtom } from '../platform/secureStore';
+import { FakeSecureStore } from '../platform/secureStore.fake';
+import { KavroTheme, type Brightness } from '../theme/KavroTheme';
+import { KavroMark } from './KavroMark';
+import { NavRow } from './NavRow';
+import { NavTile } from './NavTile';
+import { UserAvatar } from './UserAvatar';
+
+type Language = 'ar' | 'en';
+
+interface ShowOptions {
+  language?: Language;
+  brightness?: Brightness;
+}
+
+async function show(ui: ReactElement, { language = 'ar', brightness = 'light' }: ShowOptions = {}) {
+  const store = createAppStore();
+  store.set(secureStoreAtom, new FakeSecureStore());
+  await store.get(localeControllerProvider).set(language);
+  render(
+    <Provider store={store}>
+      <PaperProvider theme={KavroTheme.of(brightness)}>
+        <LocaleRoot>{ui}</LocaleRoot>
+      </PaperProvider>
+    </Provider>,
+  );
+  await act(async () => {});
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+/** The glyph a MaterialCommunityIcons icon of this name draws. */
+const glyph = (name: keyof typeof glyphs) => String.fromCodePoint(glyphs[name]);
+
+/** The test ids under the row, in the order they are laid out from the line start. */
+function idsInOrder(root: ReactTestInstance): string[] {
+  const ids: string[] = [];
+  const walk = (node: ReactTestInstance | string) => {
+    if (typeof node === 'string') return;
+    const id: unknown = node.props.testID;
+    if (typeof id === 'string' && typeof node.type === 'string' && !ids.includes(id)) ids.push(id);
+    node.children.forEach(walk);
+  };
+  walk(root);
+  return ids;
+}
+
+const noop = () => undefined;
+
+describe('NavRow', () => {
+  it.each([
+    ['ar', 'rtl', 'chevron-left'],
+    ['en', 'ltr', 'chevron-right'],
+  ] as const)('in %s lays out %s, the chevron to the line end', async (language, dir, chevron) => {
+    await show(<NavRow icon="check-circle-outline" title="Tasks" onTap={noop} />, { language });
+    expect(styleOf('locale-root').direction).toBe(dir);
+    const drawn = screen.getByTestId('nav-row-chevron').findByType(Text).props.children;
+    expect([drawn].flat()).toContain(glyph(chevron));
+  });
+
+  it('pads by line start and end, so the icon tile leads in either direction', async () => {
+    await show(<NavRow icon="check-circle-outline" title="Tasks" onTap={noop} />);
+    const row = styleOf('nav-row-row');
+    expect(row).toMatchObject({ flexDirection: 'row', paddingStart: 14, paddingEnd: 10 });
+    expect(row).not.toHaveProperty('paddingLeft');
+    expect(row).not.toHaveProperty('paddingRight');
+    expect(styleOf('nav-row-icon')).toMatchObject({ marginEnd: 12 });
+  });
+
+  it('shows the badge, then the trailing part, then the chevron', async () => {
+    await show(
+      <NavRow
+        icon="account-group-outline"
+        title="Team"
+        onTap={noop}
+        badge="3"
+        trailing={<Text testID="avatars">avatars</Text>}
+      />,
+    );
+    const ids = idsInOrder(screen.getByTestId('nav-row'));
+    const parts = ['nav-row-icon', 'nav-row-badge', 'avatars', 'nav-row-chevron'];
+    const order = parts.map((id) => ids.indexOf(id));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(screen.getByText('3')).toBeTruthy();
+  });
+
+  it.each([
+    ['no subtitle', undefined, undefined, null],
+    ['the amber default', 'Two overdue', undefined, '#D97706'],
+    ['a colour of its own', 'Nothing open', '#44464F', '#44464F'],
+  ])('shows %s', async (_label, subtitle, subtitleColor, colour) => {
+    await show(
+      <NavRow
+        icon="routes"
+        title="Field"
+        onTap={noop}
+        subtitle={subtitle}
+        subtitleColor={subtitleColor}
+      />,
+    );
+    if (colour === null) {
+      expect(screen.queryByTestId('nav-row-subtitle')).toBeNull();
+    } else {
+      expect(screen.getByTestId('nav-row-subtitle').props.children).toBe(subtitle);
+      expect(styleOf('nav-row-subtitle').color).toBe(colour);
+    }
+  });
+
+  it.each([
+    ['light', '#FFFFFF', '#E7EEFC'],
+    ['dark', '#111E36', '#16294A'],
+  ] as const)('is drawn on the %s surface', async (brightness, surface, tile) => {
+    await show(<NavRow icon="routes" title="Field" onTap={noop} />, { brightness });
+    expect(styleOf('nav-row')).toMatchObject({ backgroundColor: surface, borderRadius: 16 });
+    expect(styleOf('nav-row-icon')).toMatchObject({ backgroundColor: tile, width: 40, height: 40 });
+  });
+
+  it('is tappable as a whole', async () => {
+    const onTap = jest.fn();
+    await show(<NavRow icon="routes" title="Field" onTap={onTap} />);
+    fireEvent.press(screen.getByTestId('nav-row-press'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NavTile', () => {
+  it.each([
+    [1, 120.25],
+    [1.3, 12.5 * 1.3 * 1.45 * 2 + 84],
+    [2, 156.5],
+  ])('needs %p × the label for two lines: %p', (scale, extent) => {
+    expect(NavTile.extentFor(scale)).toBeCloseTo(extent, 6);
+  });
+
+  it.each([
+    ['without a border colour', undefined, 0],
+    ['with a border colour', '#D97706', 1],
+  ])('is drawn %s', async (_label, borderColor, width) => {
+    await show(<NavTile icon="wallet" label="Rewards" onTap={noop} borderColor={borderColor} />);
+    const tile = styleOf('nav-tile');
+    expect(tile.borderWidth ?? 0).toBe(width);
+    expect(tile.borderRadius).toBe(12);
+  });
+
+  it('keeps the label to two lines and reports a tap', async () => {
+    const onTap = jest.fn();
+    await show(<NavTile icon="wallet" label="Monthly attendance report" onTap={onTap} />);
+    expect(screen.getByText('Monthly attendance report').props.numberOfLines).toBe(2);
+    fireEvent.press(screen.getByTestId('nav-tile-press'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('UserAvatar', () => {
+  it.each([
+    ['a name with leading blanks', ' Sara', 'S'],
+    ['a lower-case name', 'sara', 's'],
+    ['an Arabic name', 'سارة', 'س'],
+    ['an Arabic letter with its mark', 'سَارة', 'سَ'],
+    ['an emoji sequence', '👩‍💻 Dev', '👩‍💻'],
+    ['an empty name', '', '؟'],
+    ['a name of blanks only', '   ', '؟'],
+  ])('shows the initial of %s', async (_label, name, initial) => {
+    await show(<UserAvatar name={name} radius={20} />);
+    expect(screen.getByTestId('user-avatar-initial').props.children).toBe(initial);
+  });
+
+  it('draws the initial in the brand blue on its 16 % tint, sized by the radius', async () => {
+    await show(<UserAvatar name="Sara" radius={20} />, { brightness: 'dark' });
+    expect(styleOf('user-avatar')).toMatchObject({
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: 'rgba(29, 95, 214, 0.16)',
+    });
+    expect(styleOf('user-avatar-initial')).toMatchObject({ color: '#1D5FD6', fontSize: 18 });
+  });
+
+  it.each([
+    ['a server-relative path', '/uploads/a.png', 'https://kavro.example/uploads/a.png'],
+    ['a path without its slash', 'uploads/a.png', 'https://kavro.example/uploads/a.png'],
+    ['an absolute address', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
+  ])('loads %s from the right address, without any header', async (_label, url, uri) => {
+    jest.replaceProperty(Config, 'origin', 'https://kavro.example');
+    await show(<UserAvatar url={url} name="Sara" radius={20} />);
+    expect(screen.getByTestId('user-avatar-picture').props.source).toEqual({ uri });
+    expect(screen.queryByTestId('user-avatar-initial')).toBeNull();
+  });
+
+  it.each([[''], [null], [undefined]])('shows the initial for the picture URL %p', async (url) => {
+    await show(<UserAvatar url={url} name="Sara" radius={20} />);
+    expect(screen.queryByTestId('user-avatar-picture')).toBeNull();
+    expect(screen.getByTestId('user-avatar-initial').props.children).toBe('S');
+  });
+
+  it('has no dot unless online', async () => {
+    await show(<UserAvatar name="Sara" radius={20} />);
+    expect(screen.queryByTestId('user-avatar-online')).toBeNull();
+  });
+
+  it.each(['ar', 'en'] as const)('in %s puts the online dot at the line-end bottom', async (lang) => {
+    await show(<UserAvatar name="Sara" radius={20} online />, { language: lang, brightness: 'dark' });
+    const dot = styleOf('user-avatar-online');
+    expect(dot).toMatchObject({
+      position: 'absolute',
+      bottom: -1,
+      end: -1,
+      backgroundColor: '#16A34A',
+      borderColor: '#111E36',
+    });
+    expect(dot.width).toBeCloseTo(12.4);
+    expect(dot.borderWidth).toBeCloseTo(2.8);
+    expect(dot).not.toHaveProperty('right');
+    expect(dot).not.toHaveProperty('left');
+  });
+});
+
+describe('KavroMark', () => {
+  it('of size 80 has a corner radius of 22.4 and an inset of 10.4, in the brand blue', async () => {
+    await show(<KavroMark size={80} />);
+    const mark = styleOf('kavro-mark');
+    expect(mark.borderRadius).toBeCloseTo(22.4);
+    expect(mark.padding).toBeCloseTo(10.4);
+    expect(mark.backgroundColor).toBe('#1D5FD6');
+    expect(mark).not.toHaveProperty('boxShadow');
+  });
+
+  it('casts its blue shadow only with glow', async () => {
+    await show(<KavroMark size={100} glow />);
+    expect(styleOf('kavro-mark').boxShadow).toBe('0px 16px 34px 0px rgba(29, 95, 214, 0.45)');
+  });
+});
