@@ -14,6 +14,7 @@ const esmPackages = [
   'jotai-tanstack-query',
   'socket.io-client',
   'engine.io-client',
+  'standard-navigation',
 ];
 
 module.exports = {

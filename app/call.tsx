@@ -1,5 +1,9 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CallScreen } from '@/features/chat/CallScreen';
+import { NavigationExtras, callArguments } from '@/router';
 
 export default function Screen() {
-  return <ScreenStub titleKey="call_voice" />;
+  const params = useLocalSearchParams<{ extra?: string }>();
+  return <CallScreen {...callArguments(NavigationExtras.get(params.extra))} />;
 }

@@ -30,6 +30,17 @@ export interface DevUser {
   active: boolean;
 }
 
+/** A place of work with its geofence; check-ins are accepted within `radiusM` of the centre. */
+export interface DevWorksite {
+  id: string;
+  name: string;
+  lat: number;
+  lng: number;
+  radiusM: number;
+  /** The users assigned to it. */
+  userIds: string[];
+}
+
 /** The server's world: what the seed holds and what requests change. */
 export interface DevData {
   company: DevCompany;
@@ -40,6 +51,7 @@ export interface DevData {
   appVersion: JsonObject;
   /** Team chats as the server keeps them; "unreadBy" maps a user id to that user's unread count. */
   chats: JsonObject[];
+  worksites: DevWorksite[];
 }
 
 export interface LoggedRequest {
@@ -127,6 +139,28 @@ function parseUser(json: JsonValue, index: number): DevUser {
   };
 }
 
+function parseWorksite(json: JsonValue, index: number): DevWorksite {
+  const where = `worksites[${index}]`;
+  if (!isJsonObject(json)) throw new SeedError(where, 'an object');
+  const number = (key: string): number => {
+    const value = field(json, key, where);
+    if (typeof value !== 'number') throw new SeedError(`${where}.${key}`, 'a number');
+    return value;
+  };
+  const userIds = field(json, 'userIds', where);
+  if (!Array.isArray(userIds) || !userIds.every((id) => typeof id === 'string')) {
+    throw new SeedError(`${where}.userIds`, 'a list of strings');
+  }
+  return {
+    id: text(json, 'id', where),
+    name: text(json, 'name', where),
+    lat: number('lat'),
+    lng: number('lng'),
+    radiusM: number('radiusM'),
+    userIds: userIds.map(String),
+  };
+}
+
 function parseObjects(value: JsonValue, where: string): JsonObject[] {
   if (!Array.isArray(value)) throw new SeedError(where, 'a list');
   return value.map((item, i) => {
@@ -145,6 +179,11 @@ export function parseSeed(json: JsonValue): DevData {
     appConfig: object(json, 'appConfig', 'seed'),
     appVersion: object(json, 'appVersion', 'seed'),
     chats: parseObjects(json.chats ?? [], 'seed.chats'),
+    worksites: (() => {
+      const worksites = json.worksites ?? [];
+      if (!Array.isArray(worksites)) throw new SeedError('seed.worksites', 'a list');
+      return worksites.map(parseWorksite);
+    })(),
   };
 }
 

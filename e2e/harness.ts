@@ -36,7 +36,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** Starts the stand-in server on a free port with the web build, and a fresh browser page. */
 export async function openApp(path = '/'): Promise<AppSession> {
-  const server = await startDevServer({ port: 0, webRoot: join(root, 'dist') });
+  const server = await startDevServer({ port: 0, webRoot: process.env.E2E_WEB_ROOT ?? join(root, 'dist') });
   const browser = await launchBrowser();
   const context = await browser.newContext({ locale: 'ar' });
   const page = await context.newPage();

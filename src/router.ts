@@ -131,3 +131,9 @@ export function callArguments(extra: unknown): CallArguments {
     incoming: map.incoming === true,
   };
 }
+
+/** One path or query parameter as text; a repeated one gives its first value. */
+export function paramText(value: string | string[] | undefined): string | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text === undefined || text === '' ? null : text;
+}

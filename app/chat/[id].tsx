@@ -1,5 +1,14 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ConversationScreen } from '@/features/chat/ConversationScreen';
+import { NavigationExtras, paramText } from '@/router';
 
 export default function Screen() {
-  return <ScreenStub titleKey="chat_conversation" />;
+  const params = useLocalSearchParams<{ id: string; extra?: string }>();
+  return (
+    <ConversationScreen
+      chatId={paramText(params.id) ?? ''}
+      extra={NavigationExtras.get(params.extra)}
+    />
+  );
 }

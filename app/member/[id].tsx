@@ -1,5 +1,9 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { useLocalSearchParams } from 'expo-router';
+
+import { MemberProfileScreen } from '@/features/chat/MemberProfileScreen';
+import { paramText } from '@/router';
 
 export default function Screen() {
-  return <ScreenStub titleKey="profile_title" />;
+  const params = useLocalSearchParams<{ id: string }>();
+  return <MemberProfileScreen memberId={paramText(params.id) ?? ''} />;
 }

@@ -7,7 +7,8 @@ import { sendJson, type DevRequest } from '../router';
 import type { DevState, DevUser } from '../state';
 
 /**
- * Sign-in, token refresh with rotation, sign-out and the profile, under "/api/auth/".
+ * Sign-in, token refresh with rotation, sign-out, refresh-token revocation and the profile,
+ * under "/api/auth/".
  *
  * Google sign-in: no Google server is asked. An ID token of the form
  * `GOOGLE_TEST_ID_TOKEN_PREFIX + user id` stands for that seeded user, so
@@ -195,6 +196,16 @@ export const authRoutes: DevModule = ({ router, controls, state }) => {
     const refresh = text(req.body, 'refreshToken');
     const grant = refresh === null ? undefined : tables.refresh.get(refresh);
     if (grant && grant.userId === check.user.id) grant.revoked = true;
+    sendJson(res, 200, { ok: true });
+  });
+
+  // The refresh token is the credential: no access token is needed, as the session that
+  // held it has usually ended. An unknown or already revoked token counts as revoked.
+  router.post('/api/auth/revoke', (req, res) => {
+    const token = text(req.body, 'refreshToken');
+    if (!token) return sendJson(res, 400, { error: 'invalid_request' });
+    const grant = tablesOf(state).refresh.get(token);
+    if (grant) grant.revoked = true;
     sendJson(res, 200, { ok: true });
   });
 

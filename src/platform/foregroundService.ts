@@ -1,3 +1,6 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createForegroundService } from './foregroundService.impl';
 import type { NotificationImportance } from './localNotifications';
 
 /**
@@ -98,3 +101,6 @@ export interface ForegroundService {
   /** Asks for the permission to post notifications; true when it is granted. */
   requestNotificationPermission(): Promise<boolean>;
 }
+
+/** The run's foreground-service facility; tests put a `FakeForegroundService` in their own store. */
+export const foregroundServiceAtom = atomWithLazy<ForegroundService>(() => createForegroundService());

@@ -2,7 +2,7 @@ import type { GoogleSignIn, GoogleSignInResult } from './googleSignIn';
 
 /**
  * The browser build has no Google account picker: it answers with a scripted result.
- * Outside production builds a browser test scripts it through
+ * In a build with test controls (EXPO_PUBLIC_KAVRO_TEST_CONTROLS=1) a browser test scripts it through
  * `window.__kavroGoogleSignIn = { kind: 'signedIn', idToken: '…' }` (or `{ kind: 'cancelled' }`,
  * `{ kind: 'error', message: '…' }`); without a script the sign-in fails.
  */
@@ -36,7 +36,7 @@ function readScriptedResult(value: unknown): GoogleSignInResult | null {
 }
 
 function scripted(): GoogleSignInResult | null {
-  if (process.env.NODE_ENV === 'production') return null;
+  if (process.env.EXPO_PUBLIC_KAVRO_TEST_CONTROLS !== '1') return null;
   return readScriptedResult(Reflect.get(globalThis, HOOK));
 }
 

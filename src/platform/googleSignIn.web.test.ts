@@ -3,6 +3,15 @@ import { createGoogleSignIn } from './googleSignIn.impl.web';
 const HOOK = '__kavroGoogleSignIn';
 const request = { scopes: ['email'], serverClientId: 'client-1' };
 
+// Scripts are honoured only in a build with test controls; the flag is read at call time.
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_KAVRO_TEST_CONTROLS = '1';
+});
+
+afterAll(() => {
+  delete process.env.EXPO_PUBLIC_KAVRO_TEST_CONTROLS;
+});
+
 afterEach(() => {
   Reflect.deleteProperty(globalThis, HOOK);
 });

@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createLocalNotifications } from './localNotifications.impl';
+
 /**
  * Android notifications posted by the app itself: channels, ordinary notifications, the
  * full-screen call notification with its actions, and the responses to them. There is one
@@ -105,3 +109,8 @@ export interface LocalNotifications {
    */
   requestFullScreenIntentPermission(): Promise<boolean>;
 }
+
+/** The run's notification facility; tests put a `FakeLocalNotifications` in their own store. */
+export const localNotificationsAtom = atomWithLazy<LocalNotifications>(() =>
+  createLocalNotifications(),
+);

@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createLocationServices } from './location.impl';
+
 /**
  * The device's location services: whether they are on, the app's permission, one current
  * position, and the system pages where the user turns location or the permission on.
@@ -60,3 +64,6 @@ export interface LocationServices {
   /** Opens the app's page in the system settings; false when no page could be opened. */
   openAppSettings(): Promise<boolean>;
 }
+
+/** The run's location facility; tests put a `FakeLocationServices` in their own store. */
+export const locationAtom = atomWithLazy<LocationServices>(() => createLocationServices());

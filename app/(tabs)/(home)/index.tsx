@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { HomeScreen } from '@/features/home/HomeScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="nav_home" />;
+  return <HomeScreen />;
 }

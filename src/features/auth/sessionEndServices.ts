@@ -1,9 +1,12 @@
 import { atom } from 'jotai';
 
+import { locationTrackingProvider } from '../../core/location/locationTracking';
+import { pushServiceInstanceAtom } from '../../core/push/pushService';
+
 /**
  * What the end of a session needs of services that live elsewhere: the push service's
- * device release, location tracking and proof recovery. Each atom holds a stand-in that does
- * nothing until the service itself takes its place.
+ * device release, location tracking and proof recovery. An atom that still holds a stand-in
+ * does nothing until the service itself takes its place.
  */
 
 /** The push service's part in a sign-out. */
@@ -36,13 +39,20 @@ export interface ProofRecovery {
   clearProofRecovery(): Promise<void>;
 }
 
-export const signOutPushAtom = atom<SignOutPush>({
-  duringSignOut: (work) => work(),
-  currentToken: async () => null,
-  releaseDevice: async () => {},
-  carryRefreshToken: async () => {},
-});
+const signOutPushOverride = atom<SignOutPush | null>(null);
 
-export const locationTrackingStopAtom = atom<LocationTrackingStop>({ stop: async () => {} });
+/** The push service's device release; a test may put a stand-in of its own in its place. */
+export const signOutPushAtom = atom(
+  (get): SignOutPush => get(signOutPushOverride) ?? get(pushServiceInstanceAtom),
+  (_get, set, replacement: SignOutPush) => set(signOutPushOverride, replacement),
+);
+
+const locationTrackingStopOverride = atom<LocationTrackingStop | null>(null);
+
+/** The tracking service's stop; a test may put a stand-in of its own in its place. */
+export const locationTrackingStopAtom = atom(
+  (get): LocationTrackingStop => get(locationTrackingStopOverride) ?? get(locationTrackingProvider),
+  (_get, set, replacement: LocationTrackingStop) => set(locationTrackingStopOverride, replacement),
+);
 
 export const proofRecoveryAtom = atom<ProofRecovery>({ clearProofRecovery: async () => {} });

@@ -3,6 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
+import { reportLocation } from '@/core/navigation/routerProvider';
+import { usePushSessionReactions } from '@/core/push/usePushSessionReactions';
 import { dropSessionQueries } from '@/core/session/sessionQueries';
 
 import { AuthStatus } from '@/features/auth/authState';
@@ -31,6 +33,13 @@ export function RootNavigator() {
     }
     previousStatus.current = status;
   }, [status, queryClient]);
+
+  useEffect(() => {
+    reportLocation(pathname);
+  }, [pathname]);
+
+  // Push: registration starts at each sign-in; each sign-out flushes the device release.
+  usePushSessionReactions(status);
 
   useEffect(() => {
     if (!navigationReady) return;

@@ -1,5 +1,9 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { useLocalSearchParams } from 'expo-router';
+
+import { WikiPageScreen } from '@/features/wiki/WikiPageScreen';
+import { paramText } from '@/router';
 
 export default function Screen() {
-  return <ScreenStub titleKey="wk_title" />;
+  const params = useLocalSearchParams<{ id: string }>();
+  return <WikiPageScreen id={paramText(params.id) ?? ''} />;
 }

@@ -1,5 +1,9 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CrmThreadScreen } from '@/features/crm/CrmThreadScreen';
+import { paramText } from '@/router';
 
 export default function Screen() {
-  return <ScreenStub titleKey="crm_title" />;
+  const params = useLocalSearchParams<{ contactId: string; jump?: string }>();
+  return <CrmThreadScreen contactId={paramText(params.contactId) ?? ''} jump={paramText(params.jump)} />;
 }

@@ -1,5 +1,9 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CrmContactScreen } from '@/features/crm/CrmContactScreen';
+import { paramText } from '@/router';
 
 export default function Screen() {
-  return <ScreenStub titleKey="crm_contact_info" />;
+  const params = useLocalSearchParams<{ contactId: string }>();
+  return <CrmContactScreen contactId={paramText(params.contactId) ?? ''} />;
 }

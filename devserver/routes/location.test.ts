@@ -1,0 +1,115 @@
+/** @jest-environment node */
+import { request } from 'node:http';
+
+import { startDevServer, type DevServer } from '../server';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, webRoot: '/nonexistent' });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await call('POST', '/__test/reset', {});
+});
+
+interface Answer {
+  status: number;
+  body: unknown;
+}
+
+function call(method: string, path: string, json?: unknown, token?: string): Promise<Answer> {
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function signIn(): Promise<string> {
+  const answer = await call('POST', '/api/auth/login', { userId: 'KV1002', password: 'Fahad@2024' });
+  const token: unknown =
+    typeof answer.body === 'object' && answer.body !== null && 'token' in answer.body ? answer.body.token : null;
+  if (typeof token !== 'string') throw new Error('no token');
+  return token;
+}
+
+const REPORT = { lat: 24.71, lng: 46.67, accuracy: 9, health: { bg: 'always', service: true, build: 57 } };
+
+function report(token?: string, body: unknown = REPORT): Promise<Answer> {
+  return call('POST', '/api/attendance/location', body, token);
+}
+
+async function recorded(): Promise<unknown> {
+  return (await call('GET', '/__test/location')).body;
+}
+
+describe('location reports', () => {
+  it('accepts a report, records it with the user and answers the cadence', async () => {
+    const token = await signIn();
+    expect(await report(token)).toEqual({ status: 200, body: { ok: true, cadenceSec: 300 } });
+    expect(await recorded()).toMatchObject({
+      reports: [{ userId: 'KV1002', body: REPORT, status: 200 }],
+    });
+  });
+
+  it.each([
+    ['a set cadence', { cadenceSec: 20 }, { ok: true, cadenceSec: 20 }],
+    ['no cadence', { cadenceSec: null }, { ok: true }],
+  ])('answers %s', async (_case, setting, expected) => {
+    const token = await signIn();
+    await call('POST', '/__test/location', setting);
+    expect((await report(token)).body).toEqual(expected);
+  });
+
+  it('refuses without a valid token and records the attempt', async () => {
+    expect((await report('nope')).status).toBe(401);
+    expect(await recorded()).toMatchObject({ reports: [{ userId: null, status: 401 }] });
+  });
+
+  it('refuses coordinates that are not numbers', async () => {
+    const token = await signIn();
+    expect(await report(token, { lat: 'north', lng: 46 })).toEqual({ status: 400, body: { error: 'invalid_coords' } });
+  });
+
+  it.each([
+    [401, 'token_expired'],
+    [403, 'tracking_disabled'],
+    [409, 'not_working'],
+  ])('answers %i on demand, as many times as asked', async (status, error) => {
+    const token = await signIn();
+    await call('POST', '/__test/location', { refuse: { status, times: 2 } });
+    expect(await report(token)).toEqual({ status, body: { error } });
+    expect((await report(token)).status).toBe(status);
+    expect((await report(token)).status).toBe(200);
+  });
+
+  it.each([
+    [{ refuse: { status: 500 } }],
+    [{ refuse: { status: 403, times: 0 } }],
+    [{ cadenceSec: 'soon' }],
+  ])('rejects the control %j', async (body) => {
+    expect((await call('POST', '/__test/location', body)).status).toBe(400);
+  });
+
+  it('forgets reports and settings at reset', async () => {
+    const token = await signIn();
+    await call('POST', '/__test/location', { cadenceSec: 30, refuse: { status: 403 } });
+    await report(token);
+    await call('POST', '/__test/reset', {});
+    expect(await recorded()).toEqual({ cadenceSec: 300, refusals: [], reports: [] });
+  });
+});

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, type AppSession } from './harness';
+
+const SARA = { email: 'sara.alharbi@nakhla.example', password: 'Sara@2024' };
+
+interface ShownNotification {
+  title: string;
+  body: string;
+  silent: boolean;
+}
+
+interface PushHooks {
+  deliverPush(message: unknown): boolean;
+  openPush(message: unknown): boolean;
+  shownNotifications(): ShownNotification[];
+}
+
+type Kavro = { __kavro: PushHooks };
+
+function deliverPush(page: Page, message: unknown): Promise<boolean> {
+  return page.evaluate((m) => (window as unknown as Kavro).__kavro.deliverPush(m), message);
+}
+
+function openPush(page: Page, message: unknown): Promise<boolean> {
+  return page.evaluate((m) => (window as unknown as Kavro).__kavro.openPush(m), message);
+}
+
+function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(() => (window as unknown as Kavro).__kavro.shownNotifications());
+}
+
+async function waitFor(condition: () => Promise<boolean>, what: string, limitMs = 15_000) {
+  const started = Date.now();
+  while (Date.now() - started < limitMs) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`still waiting for ${what}`);
+}
+
+describe('push messages in the browser', () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await openApp('/login');
+    await app.control('/__test/reset', {});
+    await app.page.evaluate(() => window.localStorage.clear());
+    await app.page.goto(`${app.url}/login`);
+    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it('registers at sign-in, shows a foreground message and routes a tapped inbox message', async () => {
+    const { page } = app;
+    await page.getByTestId('login-identifier').fill(SARA.email);
+    await page.getByTestId('login-password').fill(SARA.password);
+    await page.getByTestId('login-submit').click();
+    await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+
+    await waitFor(async () => {
+      const devices = await app.control('/__test/devices');
+      return Array.isArray(devices) && devices.length === 1;
+    }, 'the device registration');
+
+    const delivered = await deliverPush(page, {
+      data: { type: 'job_assigned', title: 'مهمة جديدة', body: 'استلام من المستودع' },
+    });
+    assert.equal(delivered, true);
+    const banner = page.getByTestId('local-notification').filter({ hasText: 'مهمة جديدة' });
+    await banner.waitFor({ timeout: 10_000 });
+    assert.equal(await banner.getByTestId('local-notification-title').textContent(), 'مهمة جديدة');
+    assert.equal(await banner.getByTestId('local-notification-body').textContent(), 'استلام من المستودع');
+
+    await deliverPush(page, {
+      data: { type: 'message', chatId: 'chat-elsewhere', title: 'سارة', body: 'مرحبا' },
+    });
+    await waitFor(
+      async () => (await shownNotifications(page)).some((n) => n.title === 'سارة' && n.silent),
+      'the silent chat notification',
+    );
+
+    // A tap on a banner only opens the app: it goes away and the location stays.
+    await banner.click();
+    await waitFor(async () => (await banner.count()) === 0, 'the tapped banner to go');
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    const opened = await openPush(page, { data: { kind: 'crm.assigned', contactId: 'c 101' } });
+    assert.equal(opened, true);
+    await page.waitForFunction(() => window.location.pathname === '/more/crm/c%20101', null, { timeout: 15_000 });
+  });
+});

@@ -1,0 +1,143 @@
+import { isAxiosError } from 'axios';
+import { atom } from 'jotai';
+
+import { apiClientProvider, type ApiClient } from '../../core/api/apiClient';
+import { clockAtom, type Clock } from '../../core/clock';
+import type { CheckInCoords } from '../../core/location/locationService';
+import { isJsonObject, member, textOf, type JsonRecord } from '../../core/jsonFields';
+import { sessionGenerationAtom, type SessionGeneration } from '../../core/session/sessionGeneration';
+import { keyValueStoreAtom, type KeyValueStore } from '../../core/storage/keyValueStore';
+import { SecureKeys, type SecureKey } from '../../core/storage/secureKeys';
+import { AttendanceSnapshot } from './attendanceSnapshot';
+
+export type ShiftAction = 'start' | 'pause' | 'stop' | 'overtime_start';
+
+/**
+ * The member the offline copy of today's attendance adds to the server's answer: the clock
+ * time (epoch milliseconds) at which that answer was read, so that the copy is never taken
+ * for newer than what the card has seen since.
+ */
+export const READ_AT_MEMBER = '_readAt';
+
+/** A refused or failed request, carrying the short reason code screens map to a text. */
+export class AttendanceError extends Error {
+  constructor(readonly code: string) {
+    super(code);
+    this.name = 'AttendanceError';
+  }
+}
+
+export interface AttendanceRepositoryDeps {
+  readonly api: ApiClient;
+  readonly kv: KeyValueStore;
+  readonly sessions: SessionGeneration;
+  readonly clock: Clock;
+}
+
+/** The attendance REST calls; each tests the status itself. */
+export class AttendanceRepository {
+  constructor(private readonly deps: AttendanceRepositoryDeps) {}
+
+  get sessions(): SessionGeneration {
+    return this.deps.sessions;
+  }
+
+  /** Today's attendance; a good answer becomes the offline copy of this session. */
+  async me(): Promise<AttendanceSnapshot> {
+    const generation = this.deps.sessions.current;
+    const response = await this.deps.api.client.get<unknown>('/api/attendance/me');
+    if (response.status !== 200 || !isJsonObject(response.data)) {
+      throw new AttendanceError(`attendance_me_${response.status}`);
+    }
+    const snapshot = AttendanceSnapshot.fromJson(response.data, { clock: this.deps.clock });
+    const copy: JsonRecord = { ...response.data, [READ_AT_MEMBER]: snapshot.fetchedAt.getTime() };
+    void this.keepCopy(SecureKeys.attendanceMe, copy, generation);
+    return snapshot;
+  }
+
+  /** The offline copy of today's attendance, marked stale; none when there is none. Never fails. */
+  async cachedMe(): Promise<AttendanceSnapshot | null> {
+    try {
+      const json = await this.readCopy(SecureKeys.attendanceMe);
+      if (!isJsonObject(json)) return null;
+      const readAt = member(json, READ_AT_MEMBER);
+      return AttendanceSnapshot.fromJson(json, {
+        stale: true,
+        clock: this.deps.clock,
+        // The time its data was read, not now: the copy is as old as that read.
+        fetchedAt: new Date(typeof readAt === 'number' && Number.isFinite(readAt) ? readAt : 0),
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  /** The raw history answer; only a transport failure throws. */
+  historyRaw(): Promise<{ status: number; data: unknown }> {
+    return this.deps.api.client.get<unknown>('/api/attendance/history');
+  }
+
+  /** Runs one shift action; fails with the server's reason code, "shift_<status>" or "offline". */
+  async shift(
+    action: ShiftAction,
+    coords: CheckInCoords | null,
+    reason: string | null,
+  ): Promise<AttendanceSnapshot> {
+    const body: Record<string, unknown> = { action };
+    const trimmed = reason?.trim() ?? '';
+    if (trimmed !== '') body.reason = trimmed;
+    if (coords) body.coords = { lat: coords.lat, lng: coords.lng, accuracy: coords.accuracy, mock: coords.mock };
+    let response: { status: number; data: unknown };
+    try {
+      response = await this.deps.api.client.post<unknown>('/api/attendance/shift', body);
+    } catch (error) {
+      if (isAxiosError(error)) throw new AttendanceError('offline');
+      throw error;
+    }
+    if (response.status === 200 && isJsonObject(response.data)) {
+      return AttendanceSnapshot.fromJson(response.data, { clock: this.deps.clock });
+    }
+    const code = textOf(member(response.data, 'error'));
+    throw new AttendanceError(code ?? `shift_${response.status}`);
+  }
+
+  /**
+   * Writes an offline copy for the session `generation`, unless that session is over by
+   * then. Never fails: a failed write leaves the previous copy.
+   */
+  async keepCopy(key: SecureKey, json: unknown, generation: number): Promise<void> {
+    const { kv, sessions } = this.deps;
+    try {
+      const text = JSON.stringify(json);
+      if (text === undefined || !sessions.isCurrent(generation)) return;
+      await kv.write(key, text);
+      // The session may have ended while the write was in flight, after its wipe had
+      // already run: take the copy back so that the next user never sees it.
+      if (!sessions.isCurrent(generation)) await kv.remove(key);
+    } catch {
+      // Best effort.
+    }
+  }
+
+  /** The raw offline copy under `key`; undefined when none is usable. Never fails. */
+  async readCopy(key: SecureKey): Promise<unknown> {
+    try {
+      const text = await this.deps.kv.read(key);
+      if (!text) return undefined;
+      const json: unknown = JSON.parse(text);
+      return json;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+export const attendanceRepositoryProvider = atom(
+  (get) =>
+    new AttendanceRepository({
+      api: get(apiClientProvider),
+      kv: get(keyValueStoreAtom),
+      sessions: get(sessionGenerationAtom),
+      clock: get(clockAtom),
+    }),
+);

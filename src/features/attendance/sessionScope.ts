@@ -1,0 +1,16 @@
+import { atom } from 'jotai';
+
+import { sessionGenerationAtom } from '../../core/session/sessionGeneration';
+import { authControllerProvider } from '../auth/authController';
+import { AuthStatus } from '../auth/authState';
+
+/**
+ * The signed-in session's generation, or null while nobody is signed in. The attendance
+ * queries carry it in their keys: a query atom keeps following the query it last showed
+ * even after the session's queries were dropped, so a new key is what makes the next
+ * session start from nothing instead of from the previous user's answer.
+ */
+export const sessionScopeAtom = atom((get): number | null => {
+  const { status } = get(authControllerProvider);
+  return status === AuthStatus.authenticated ? get(sessionGenerationAtom).current : null;
+});

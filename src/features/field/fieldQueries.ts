@@ -1,0 +1,41 @@
+import { atomWithQuery } from 'jotai-tanstack-query';
+
+import { apiClientProvider, type ApiClient } from '../../core/api/apiClient';
+import { isJsonObject, type JsonRecord } from '../../core/jsonFields';
+
+/** A refused field request, carrying the short reason code screens map to a text. */
+export class FieldError extends Error {
+  constructor(readonly code: string) {
+    super(code);
+    this.name = 'FieldError';
+  }
+}
+
+export const myFieldJobsQueryKey = ['field', 'jobs', 'mine'] as const;
+export const myCustodyQueryKey = ['field', 'custody', 'mine'] as const;
+
+async function getObject(api: ApiClient, path: string, reason: string): Promise<JsonRecord> {
+  const response = await api.client.get<unknown>(path);
+  if (response.status !== 200 || !isJsonObject(response.data)) {
+    throw new FieldError(`${reason}_${response.status}`);
+  }
+  return response.data;
+}
+
+/** The user's open and done field jobs, as the server answers them. */
+export const myFieldJobsProvider = atomWithQuery((get) => {
+  const api = get(apiClientProvider);
+  return {
+    queryKey: myFieldJobsQueryKey,
+    queryFn: () => getObject(api, '/api/jobs/mine', 'jobs_mine'),
+  };
+});
+
+/** The user's cash custody: the balance and its ledger, as the server answers them. */
+export const myCustodyProvider = atomWithQuery((get) => {
+  const api = get(apiClientProvider);
+  return {
+    queryKey: myCustodyQueryKey,
+    queryFn: () => getObject(api, '/api/jobs/custody/mine', 'custody_mine'),
+  };
+});
