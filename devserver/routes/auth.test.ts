@@ -1,51 +1,11 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-
-import { startDevServer, type DevServer } from '../server';
+import { field, withDevServer, type Answer } from '../testing';
 import { GOOGLE_TEST_ID_TOKEN, GOOGLE_TEST_ID_TOKEN_PREFIX } from './auth';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webRoot: '/nonexistent' });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await call('POST', '/__test/reset', {});
-});
-
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-function call(method: string, path: string, json?: unknown, token?: string): Promise<Answer> {
-  const body = json === undefined ? undefined : JSON.stringify(json);
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => {
-        const parsed: unknown = text ? JSON.parse(text) : {};
-        const record = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : {};
-        resolve({ status: res.statusCode ?? 0, body: Object.fromEntries(Object.entries(record)) });
-      });
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const { call } = withDevServer();
 
 function text(answer: Answer, key: string): string {
-  const value = answer.body[key];
+  const value = field(answer.body, key);
   if (typeof value !== 'string') throw new Error(`no text "${key}" in ${JSON.stringify(answer.body)}`);
   return value;
 }
@@ -86,7 +46,7 @@ describe('Google sign-in', () => {
   ])('answers %s', async (_name, credential, status, error) => {
     const answer = await call('POST', '/api/auth/google', { credential });
     expect(answer.status).toBe(status);
-    expect(answer.body.error).toBe(error);
+    expect(field(answer.body, 'error')).toBe(error);
   });
 });
 
@@ -140,7 +100,7 @@ describe('tokens', () => {
       body: { ok: true },
     });
     expect((await call('GET', '/api/auth/me', undefined, access)).status).toBe(401);
-    expect((await call('POST', '/api/auth/refresh', { refreshToken: refresh })).body.error).toBe('invalid_refresh_token');
+    expect(field((await call('POST', '/api/auth/refresh', { refreshToken: refresh })).body, 'error')).toBe('invalid_refresh_token');
   });
 
   it('forgets every token on reset', async () => {
@@ -151,7 +111,7 @@ describe('tokens', () => {
 });
 
 it('answers the sign-in configuration, with the id the control sets', async () => {
-  expect((await call('GET', '/api/auth/config')).body.googleClientId).toEqual(expect.any(String));
+  expect(field((await call('GET', '/api/auth/config')).body, 'googleClientId')).toEqual(expect.any(String));
   await call('POST', '/__test/auth', { googleClientId: 'other-id' });
   expect((await call('GET', '/api/auth/config')).body).toEqual({ googleClientId: 'other-id' });
 });

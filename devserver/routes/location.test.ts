@@ -1,43 +1,7 @@
 /** @jest-environment node */
-import { request } from 'node:http';
+import { withDevServer, type Answer } from '../testing';
 
-import { startDevServer, type DevServer } from '../server';
-
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webRoot: '/nonexistent' });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await call('POST', '/__test/reset', {});
-});
-
-interface Answer {
-  status: number;
-  body: unknown;
-}
-
-function call(method: string, path: string, json?: unknown, token?: string): Promise<Answer> {
-  const body = json === undefined ? undefined : JSON.stringify(json);
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const { call } = withDevServer();
 
 async function signIn(): Promise<string> {
   const answer = await call('POST', '/api/auth/login', { userId: 'KV1002', password: 'Fahad@2024' });

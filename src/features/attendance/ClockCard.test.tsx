@@ -47,6 +47,7 @@ async function showCard(
   const store = createAppStore();
   const secure = new FakeSecureStore();
   secure.namespaces.encrypted.set('kavro_access_token', 'a1');
+  secure.namespaces.encrypted.set('kavro_profile_v1', JSON.stringify({ user: { id: 'KV1002' }, company: null }));
   // The location explanation was shown at an earlier check-in.
   secure.namespaces.default.set('prime_location', '1');
   const location = new FakeLocationServices();

@@ -13,7 +13,7 @@ import {
 } from './attendanceRepository';
 import type { AttendanceSnapshot } from './attendanceSnapshot';
 import { parseWeek, type WeekResult } from './dayRecord';
-import { sessionScopeAtom } from './sessionScope';
+import { sessionScopeAtom } from '../../core/session/sessionScope';
 
 export const attendanceQueryKey = ['attendance', 'me'] as const;
 export const attendanceWeekQueryKey = ['attendance', 'week'] as const;

@@ -2,6 +2,7 @@ import { atomWithQuery } from 'jotai-tanstack-query';
 
 import { freshOrLastSeen } from '../../core/offline/freshOrLastSeen';
 import { lastSeenAtom } from '../../core/offline/lastSeen';
+import { sessionScopeAtom } from '../../core/session/sessionScope';
 import type { Chat } from './chat';
 import { ChatRepository, chatRepositoryProvider } from './chatRepository';
 
@@ -11,8 +12,12 @@ export const chatsQueryKey = ['chats'] as const;
 export const chatsProvider = atomWithQuery((get) => {
   const repository = get(chatRepositoryProvider);
   const lastSeen = get(lastSeenAtom);
+  // The session is part of the key: the next user starts from nothing, never from this
+  // user's last answer.
+  const scope = get(sessionScopeAtom);
   return {
-    queryKey: chatsQueryKey,
+    queryKey: [...chatsQueryKey, scope],
+    enabled: scope !== null,
     queryFn: () =>
       freshOrLastSeen(lastSeen, () => repository.chatsRaw(), 'chats', ChatRepository.parseChats),
   };

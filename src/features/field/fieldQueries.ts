@@ -1,6 +1,7 @@
 import { atomWithQuery } from 'jotai-tanstack-query';
 
 import { apiClientProvider, type ApiClient } from '../../core/api/apiClient';
+import { sessionScopeAtom } from '../../core/session/sessionScope';
 import { isJsonObject, type JsonRecord } from '../../core/jsonFields';
 
 /** A refused field request, carrying the short reason code screens map to a text. */
@@ -25,8 +26,10 @@ async function getObject(api: ApiClient, path: string, reason: string): Promise<
 /** The user's open and done field jobs, as the server answers them. */
 export const myFieldJobsProvider = atomWithQuery((get) => {
   const api = get(apiClientProvider);
+  const scope = get(sessionScopeAtom);
   return {
-    queryKey: myFieldJobsQueryKey,
+    queryKey: [...myFieldJobsQueryKey, scope],
+    enabled: scope !== null,
     queryFn: () => getObject(api, '/api/jobs/mine', 'jobs_mine'),
   };
 });
@@ -34,8 +37,10 @@ export const myFieldJobsProvider = atomWithQuery((get) => {
 /** The user's cash custody: the balance and its ledger, as the server answers them. */
 export const myCustodyProvider = atomWithQuery((get) => {
   const api = get(apiClientProvider);
+  const scope = get(sessionScopeAtom);
   return {
-    queryKey: myCustodyQueryKey,
+    queryKey: [...myCustodyQueryKey, scope],
+    enabled: scope !== null,
     queryFn: () => getObject(api, '/api/jobs/custody/mine', 'custody_mine'),
   };
 });
