@@ -1,36 +1,24 @@
 /** @jest-environment node */
 import axios from 'axios';
 
-import { startDevServer, type DevServer } from '../server';
+import { withDevServer } from '../testing';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webRoot: '/nonexistent' });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await axios.post(`${server.url}/__test/reset`, {});
-});
+const dev = withDevServer();
 
 const INSIDE = { lat: 24.7137, lng: 46.6754, accuracy: 10, mock: false };
 const OUTSIDE = { lat: 24.75, lng: 46.7, accuracy: 10, mock: false };
 
 async function signIn(email: string, password: string) {
-  const answer = await axios.post(`${server.url}/api/auth/login`, { email, password });
+  const answer = await axios.post(`${dev.server().url}/api/auth/login`, { email, password });
   const token: unknown = answer.data.token;
   if (typeof token !== 'string') throw new Error('no token');
   const headers = { authorization: `Bearer ${token}` };
   return {
     shift: async (body: object) => {
-      const reply = await axios.post(`${server.url}/api/attendance/shift`, body, { headers, validateStatus: () => true });
+      const reply = await axios.post(`${dev.server().url}/api/attendance/shift`, body, { headers, validateStatus: () => true });
       return { status: reply.status, error: reply.data.error ?? null, state: reply.data.record?.status ?? null };
     },
-    get: async (path: string) => (await axios.get(`${server.url}${path}`, { headers })).data,
+    get: async (path: string) => (await axios.get(`${dev.server().url}${path}`, { headers })).data,
   };
 }
 
@@ -79,7 +67,7 @@ describe('shift actions', () => {
     const noura = await signIn('noura.alqahtani@nakhla.example', 'Noura@2024');
     expect((await noura.shift({ action: 'start', coords: INSIDE })).error).toBe('not_assigned_worksite');
     const user = await sara();
-    await axios.post(`${server.url}/__test/attendance`, { userId: 'KV1001', shiftStartsInMin: 60 });
+    await axios.post(`${dev.server().url}/__test/attendance`, { userId: 'KV1001', shiftStartsInMin: 60 });
     expect((await user.shift({ action: 'start', coords: INSIDE })).error).toBe('too_early');
   });
 });

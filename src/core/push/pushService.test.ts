@@ -15,7 +15,7 @@ import { pushAtom, type PushData } from '../../platform/push';
 import { FakePush, pushMessage } from '../../platform/push.fake';
 import { secureStoreAtom } from '../../platform/secureStore';
 import { FakeSecureStore } from '../../platform/secureStore.fake';
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import { withDevServer } from '../../../devserver/testing';
 import {
   advanceUntil,
   replies,
@@ -100,34 +100,22 @@ const signedOut = AuthState.of({ status: AuthStatus.unauthenticated });
 const message = (data: PushData, block: { title?: string; body?: string } | null = null) =>
   pushMessage(data, block);
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webRoot: '/nonexistent' });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await axios.post(`${server.url}/__test/reset`, {});
-});
+const dev = withDevServer();
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
 async function devices(): Promise<unknown> {
-  return (await axios.get(`${server.url}/__test/devices`)).data;
+  return (await axios.get(`${dev.server().url}/__test/devices`)).data;
 }
 
 function logged(path: string) {
-  return server.state.requestLog.filter((entry) => entry.path === path);
+  return dev.server().state.requestLog.filter((entry) => entry.path === path);
 }
 
 async function signedInToDevserver() {
-  const env = withController(server.url);
+  const env = withController(dev.server().url);
   await until(() => env.controller.state.status === AuthStatus.unauthenticated, 'the start-up');
   expect(await env.controller.login(SARA.email, SARA.password)).toBe(true);
   return env;
@@ -163,7 +151,7 @@ describe('registration', () => {
   it('waits for a sign-out in progress and then answers "no_session"', async () => {
     const { service, push, controller } = await signedInToDevserver();
     await service.init(false);
-    await axios.post(`${server.url}/__test/hang`, { path: '/api/auth/logout' });
+    await axios.post(`${dev.server().url}/__test/hang`, { path: '/api/auth/logout' });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
     let ended = false;
@@ -186,7 +174,7 @@ describe('registration', () => {
     ['a permission still denied after asking', (push) => ((push.permissionStatus = 'denied'), (push.statusAfterRequest = 'denied')), async () => {}, 'perm_denied'],
     ['no push token', (push) => (push.token = null), async () => {}, 'no_token'],
     ['a push service that fails', (push) => push.failNext(1, ['getToken']), async () => {}, 'firebase_unavailable'],
-    ['a refusal of the server', () => {}, async () => void (await axios.post(`${server.url}/__test/fail`, { path: '/api/devices/register', status: 503 })), 'register_503'],
+    ['a refusal of the server', () => {}, async () => void (await axios.post(`${dev.server().url}/__test/fail`, { path: '/api/devices/register', status: 503 })), 'register_503'],
   ])('gives a reason code for %s', async (_name, script, serverScript, code) => {
     const { service, push } = await signedInToDevserver();
     script(push);
@@ -203,7 +191,7 @@ describe('messages received in the foreground', () => {
     ['a message without a title is titled "كافرو"', { type: 'task_due' }, null, { title: 'كافرو', body: '', silent: false }],
     ['the notification block wins over the data texts', { type: 'job_assigned', title: 'data', body: 'data' }, { title: 'block', body: 'body' }, { title: 'block', body: 'body', silent: false }],
   ])('%s', async (_name, data, block, expected) => {
-    const { service, store, notifications } = withSession(server.url, signedIn);
+    const { service, store, notifications } = withSession(dev.server().url, signedIn);
     store.get(openConversationIdAtom).opened('c1');
 
     await service.showForeground(message(data, block));
@@ -218,7 +206,7 @@ describe('messages received in the foreground', () => {
   });
 
   it('asks the platform for silence on a chat message and for the sound on everything else', async () => {
-    const { service, notifications } = withSession(server.url, signedIn);
+    const { service, notifications } = withSession(dev.server().url, signedIn);
     await service.showForeground(message({ type: 'message', chatId: 'c2' }));
     await service.showForeground(message({ type: 'cod_settled' }));
     expect(notifications.posted.map(({ silent, sound }) => ({ silent, sound }))).toEqual([
@@ -232,7 +220,7 @@ describe('messages received in the foreground', () => {
     ['"job_assigned" refreshes the field jobs', 'job_assigned', { custody: false, jobs: true }],
     ['"job_cancelled" refreshes the field jobs', 'job_cancelled', { custody: false, jobs: true }],
   ])('%s and still notifies', async (_name, type, invalidated) => {
-    const { service, queryClient, notifications } = withSession(server.url, signedIn);
+    const { service, queryClient, notifications } = withSession(dev.server().url, signedIn);
     queryClient.setQueryData(myCustodyQueryKey, { balance: 0 });
     queryClient.setQueryData(myFieldJobsQueryKey, { open: [] });
 
@@ -246,7 +234,7 @@ describe('messages received in the foreground', () => {
   });
 
   it('gives each message a notification of its own', async () => {
-    const { service, notifications } = withSession(server.url, signedIn);
+    const { service, notifications } = withSession(dev.server().url, signedIn);
     await service.showForeground(pushMessage({ type: 'x' }, null, 'm-1'));
     await service.showForeground(pushMessage({ type: 'x' }, null, 'm-2'));
     await service.showForeground(message({ type: 'x' }));
@@ -255,17 +243,17 @@ describe('messages received in the foreground', () => {
   });
 
   it('drops every message while signed out, but not while the session is still restored', async () => {
-    const out = withSession(server.url, signedOut);
+    const out = withSession(dev.server().url, signedOut);
     await out.service.showForeground(message({ type: 'cod_settled' }));
     expect(out.notifications.posted).toEqual([]);
 
-    const unknown = withSession(server.url, restoring);
+    const unknown = withSession(dev.server().url, restoring);
     await unknown.service.showForeground(message({ type: 'cod_settled' }));
     expect(unknown.notifications.posted).toHaveLength(1);
   });
 
   it('rings for a call invite without a notification, ignores a second one and clears on any other event', async () => {
-    const { service, store, notifications } = withSession(server.url, signedIn);
+    const { service, store, notifications } = withSession(dev.server().url, signedIn);
     const ringing = store.get(incomingCallNotifierAtom);
 
     await service.showForeground(message({ type: 'call', chatId: 'c9', chatName: 'Ops' }));
@@ -278,7 +266,7 @@ describe('messages received in the foreground', () => {
   });
 
   it('handles what the push facility delivers once set up', async () => {
-    const { service, push, notifications } = withSession(server.url, signedIn);
+    const { service, push, notifications } = withSession(dev.server().url, signedIn);
     await service.init(false);
     push.deliverForeground(message({ type: 'task_due', title: 'Due' }));
     await until(() => notifications.posted.length === 1, 'the notification');
@@ -296,7 +284,7 @@ describe('a tap on a push message', () => {
     ['"message" only opens the app', { type: 'message', chatId: 'c1' }, '/', []],
     ['"call" only opens the app', { type: 'call', chatId: 'c1' }, '/', []],
   ])('%s', async (_name, data, current, went) => {
-    const { service, push, router } = withSession(server.url, signedIn);
+    const { service, push, router } = withSession(dev.server().url, signedIn);
     router.path = current;
     await service.init(false);
 
@@ -310,7 +298,7 @@ describe('a tap on a push message', () => {
     ['drops the routing when the user is still not loaded then', false, []],
   ])('after a cold start before the session is restored, %s', async (_name, loaded, went) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const { service, push, router, auth } = withSession(server.url, restoring);
+    const { service, push, router, auth } = withSession(dev.server().url, restoring);
     push.initialNotification = message({ type: 'job_assigned' });
 
     await service.init(false);

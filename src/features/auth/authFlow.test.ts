@@ -7,36 +7,24 @@ import { until } from '../../core/api/scriptedServer';
 import { serverOriginAtom } from '../../core/api/serverOrigin';
 import { secureStoreAtom } from '../../platform/secureStore';
 import { FakeSecureStore } from '../../platform/secureStore.fake';
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import { withDevServer } from '../../../devserver/testing';
 import { fetchGoogleClientId } from './authConfig';
 import { authControllerAtom } from './authController';
 import { AuthStatus } from './authState';
 
 /** The session against the stand-in server, over real HTTP. */
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webRoot: '/nonexistent' });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await control('/__test/reset', {});
-});
+const dev = withDevServer();
 
 async function control(path: string, body: object): Promise<void> {
-  expect((await axios.post(server.url + path, body)).status).toBe(200);
+  expect((await axios.post(dev.server().url + path, body)).status).toBe(200);
 }
 
 /** A run of the app over the given device store. */
 function start(secure: FakeSecureStore) {
   const store = createAppStore();
   store.set(secureStoreAtom, secure);
-  store.set(serverOriginAtom, server.url);
+  store.set(serverOriginAtom, dev.server().url);
   return { store, controller: store.get(authControllerAtom), api: store.get(apiClientProvider) };
 }
 
@@ -48,7 +36,7 @@ async function signedIn(secure = new FakeSecureStore()) {
 }
 
 function authRequests(): string[] {
-  return server.state.requestLog
+  return dev.server().state.requestLog
     .filter((entry) => entry.path.startsWith('/api/'))
     .map((entry) => `${entry.method} ${entry.path}`);
 }
@@ -80,7 +68,7 @@ describe('a session against the stand-in server', () => {
   it('refreshes an expired access token and repeats the request', async () => {
     const { api, controller } = await signedIn();
     await control('/__test/auth', { expireAccessTokens: true });
-    server.state.requestLog.length = 0;
+    dev.server().state.requestLog.length = 0;
 
     const answer = await api.client.get('/api/auth/me');
 
