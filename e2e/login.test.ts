@@ -48,7 +48,8 @@ describe('signing in', () => {
     await signIn(app.page, SARA.email, 'wrong');
     const chip = app.page.getByTestId('login-error');
     await chip.waitFor();
-    assert.equal(await chip.textContent(), 'بيانات الدخول غير صحيحة');
+    // The chip's text beside its icon (whose glyph is text too).
+    await chip.getByText('بيانات الدخول غير صحيحة', { exact: true }).waitFor();
     assert.equal(await app.page.getByTestId('login-identifier').inputValue(), SARA.email);
   });
 

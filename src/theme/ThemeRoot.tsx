@@ -5,8 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { fontLoaderAtom } from '../platform/fonts';
+import { installTestHook } from '../platform/testHooks';
 import { CairoFiles } from './cairo';
 import { KavroTheme, type FontSet } from './KavroTheme';
+import { parseThemeMode, themeControllerProvider } from './themeController';
 import { useThemeBrightness } from './useKavroTheme';
 
 /** How long the first frame waits for Cairo before the app is drawn in the system fonts. */
@@ -49,6 +51,11 @@ function useCairo(): FontState {
  */
 export function ThemeRoot({ children }: { children: ReactNode }) {
   const fonts = useCairo();
+  const controller = useAtomValue(themeControllerProvider);
+  useEffect(() => {
+    // Browser tests choose the mode as the account sheet will.
+    installTestHook('setThemeMode', (mode: string) => controller.set(parseThemeMode(mode)));
+  }, [controller]);
   const brightness = useThemeBrightness();
   const theme = KavroTheme.of(brightness, fonts === 'loading' ? 'system' : fonts);
   const bars = KavroTheme.overlayStyle(brightness);

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, type AppSession } from './harness';
+
+const LIGHT = 'rgb(239, 242, 247)';
+const DARK = 'rgb(11, 21, 38)';
+
+async function background(page: Page): Promise<string> {
+  return page
+    .getByTestId('theme-root')
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+async function waitForBackground(page: Page, colour: string) {
+  await page.waitForFunction((expected) => {
+    const root = document.querySelector('[data-testid="theme-root"]');
+    return root !== null && getComputedStyle(root).backgroundColor === expected;
+  }, colour);
+}
+
+async function setMode(page: Page, mode: string) {
+  await page.evaluate((value) => {
+    const hooks = (window as unknown as { __kavro: { setThemeMode(m: string): Promise<void> } }).__kavro;
+    return hooks.setThemeMode(value);
+  }, mode);
+}
+
+describe('the theme mode', () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await openApp('/login');
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it('follows the system at first, applies a chosen mode at once and remembers it', async () => {
+    const page = app.page;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    assert.equal(await background(page), DARK);
+
+    await setMode(page, 'light');
+    await waitForBackground(page, LIGHT);
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    assert.equal(await background(page), LIGHT);
+
+    await setMode(page, 'system');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await waitForBackground(page, LIGHT);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await waitForBackground(page, DARK);
+  });
+});
