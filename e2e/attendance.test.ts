@@ -3,10 +3,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './harness';
+import { FAHAD, SARA, openApp, submitLogin, until, type AppSession } from './harness';
 
-const SARA = { email: 'sara.alharbi@nakhla.example', password: 'Sara@2024' };
-const FAHAD = { email: 'fahad.alotaibi@nakhla.example', password: 'Fahad@2024' };
 /** Inside the seeded worksite's geofence, and well outside it. */
 const AT_WORKSITE = { latitude: 24.7137, longitude: 46.6754, accuracy: 10 };
 const ELSEWHERE = { latitude: 24.76, longitude: 46.72, accuracy: 10 };
@@ -24,9 +22,7 @@ async function grantLocation(app: AppSession, position: typeof AT_WORKSITE) {
 }
 
 async function signIn(page: Page, user: { email: string; password: string }) {
-  await page.getByTestId('login-identifier').fill(user.email);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
+  await submitLogin(page, user.email, user.password);
   await page.getByTestId('clock-card').waitFor({ timeout: 20_000 });
 }
 
@@ -38,14 +34,6 @@ async function shiftBodies(app: AppSession): Promise<unknown[]> {
 async function locationReports(app: AppSession): Promise<unknown[]> {
   const tables = (await app.control('/__test/location')) as { reports: unknown[] };
   return tables.reports;
-}
-
-async function until(condition: () => Promise<boolean>, what: string, limitMs = 10_000) {
-  for (let waited = 0; waited < limitMs; waited += 100) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`still waiting for ${what}`);
 }
 
 async function checkInThroughExplanation(page: Page) {

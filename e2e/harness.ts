@@ -58,3 +58,28 @@ export async function openApp(path = '/'): Promise<AppSession> {
     },
   };
 }
+
+/** Seeded accounts of the stand-in server. */
+export const SARA = { email: 'sara.alharbi@nakhla.example', password: 'Sara@2024' };
+export const FAHAD = { email: 'fahad.alotaibi@nakhla.example', password: 'Fahad@2024' };
+
+/** Fills the login form and submits it. */
+export async function submitLogin(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByTestId('login-identifier').fill(identifier);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Polls a condition every 100 ms until it holds, failing after the limit. */
+export async function until(
+  condition: () => Promise<boolean>,
+  what: string,
+  limitMs = 15_000,
+): Promise<void> {
+  const started = Date.now();
+  while (Date.now() - started < limitMs) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`still waiting for ${what}`);
+}

@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { openApp, type AppSession } from './harness';
+import { FAHAD, openApp, type AppSession } from './harness';
 
-const FAHAD = { email: 'fahad.alotaibi@nakhla.example', password: 'Fahad@2024' };
 const HERE = { latitude: 24.7136, longitude: 46.6753, accuracy: 15 };
 const CADENCE_SEC = 60;
 

@@ -3,15 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './harness';
-
-const SARA = { email: 'sara.alharbi@nakhla.example', password: 'Sara@2024' };
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByTestId('login-identifier').fill(identifier);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
+import { SARA, openApp, submitLogin, type AppSession } from './harness';
 
 async function waitForPath(page: Page, path: string) {
   await page.waitForFunction((expected) => window.location.pathname === expected, path, {
@@ -45,7 +37,7 @@ describe('signing in', () => {
   });
 
   it('shows the translated refusal for a wrong password and keeps the identifier', async () => {
-    await signIn(app.page, SARA.email, 'wrong');
+    await submitLogin(app.page, SARA.email, 'wrong');
     const chip = app.page.getByTestId('login-error');
     await chip.waitFor();
     // The chip's text beside its icon (whose glyph is text too).
@@ -55,7 +47,7 @@ describe('signing in', () => {
 
   it('says the server cannot be reached when the connection fails', async () => {
     await app.page.route('**/api/auth/login', (route) => route.abort('connectionrefused'));
-    await signIn(app.page, SARA.email, SARA.password);
+    await submitLogin(app.page, SARA.email, SARA.password);
     const chip = app.page.getByTestId('login-error');
     await chip.waitFor();
     assert.match((await chip.textContent()) ?? '', /تعذّر الاتصال بخادم كافرو/);
@@ -63,7 +55,7 @@ describe('signing in', () => {
   });
 
   it('lands on the home tab with the four tabs, and a reload keeps the session', async () => {
-    await signIn(app.page, `  ${SARA.email.toUpperCase()} `, SARA.password);
+    await submitLogin(app.page, `  ${SARA.email.toUpperCase()} `, SARA.password);
     await waitForPath(app.page, '/');
     for (const label of ['الرئيسية', 'المهام', 'المحادثة', 'المزيد']) {
       await app.page.getByRole('tab', { name: label }).first().waitFor();
@@ -76,14 +68,14 @@ describe('signing in', () => {
   it('redirects by the sign-in status', async () => {
     await app.page.goto(`${app.url}/more/field`);
     await waitForPath(app.page, '/login');
-    await signIn(app.page, SARA.email, SARA.password);
+    await submitLogin(app.page, SARA.email, SARA.password);
     await waitForPath(app.page, '/');
     await app.page.goto(`${app.url}/login`);
     await waitForPath(app.page, '/');
   });
 
   it('keeps each tab stack while another tab is shown, and a tap on the current tab returns it to its root', async () => {
-    await signIn(app.page, SARA.email, SARA.password);
+    await submitLogin(app.page, SARA.email, SARA.password);
     await waitForPath(app.page, '/');
     await app.page.getByTestId('tab-nav_more').click();
     await waitForPath(app.page, '/more');

@@ -3,9 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './harness';
+import { SARA, openApp, until, type AppSession } from './harness';
 
-const SARA = { email: 'sara.alharbi@nakhla.example', password: 'Sara@2024' };
 
 interface ShownNotification {
   title: string;
@@ -33,15 +32,6 @@ function shownNotifications(page: Page): Promise<ShownNotification[]> {
   return page.evaluate(() => (window as unknown as Kavro).__kavro.shownNotifications());
 }
 
-async function waitFor(condition: () => Promise<boolean>, what: string, limitMs = 15_000) {
-  const started = Date.now();
-  while (Date.now() - started < limitMs) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`still waiting for ${what}`);
-}
-
 describe('push messages in the browser', () => {
   let app: AppSession;
 
@@ -64,7 +54,7 @@ describe('push messages in the browser', () => {
     await page.getByTestId('login-submit').click();
     await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
 
-    await waitFor(async () => {
+    await until(async () => {
       const devices = await app.control('/__test/devices');
       return Array.isArray(devices) && devices.length === 1;
     }, 'the device registration');
@@ -81,14 +71,14 @@ describe('push messages in the browser', () => {
     await deliverPush(page, {
       data: { type: 'message', chatId: 'chat-elsewhere', title: 'سارة', body: 'مرحبا' },
     });
-    await waitFor(
+    await until(
       async () => (await shownNotifications(page)).some((n) => n.title === 'سارة' && n.silent),
       'the silent chat notification',
     );
 
     // A tap on a banner only opens the app: it goes away and the location stays.
     await banner.click();
-    await waitFor(async () => (await banner.count()) === 0, 'the tapped banner to go');
+    await until(async () => (await banner.count()) === 0, 'the tapped banner to go');
     assert.equal(new URL(page.url()).pathname, '/');
 
     const opened = await openPush(page, { data: { kind: 'crm.assigned', contactId: 'c 101' } });

@@ -6,6 +6,7 @@ import type {
   PlaybackPhase,
   PlayerState,
 } from './audio';
+import { PlayerEvents } from './playerEvents';
 import { FakeFacility } from './fakeFacility';
 import type { FakeFiles } from './files.fake';
 
@@ -36,9 +37,7 @@ export class FakeAudioPlayer extends FakeFacility<PlayerOperation> implements Au
   positionMs = 0;
   released = false;
 
-  private readonly positionListeners = new Set<(positionMs: number) => void>();
-  private readonly durationListeners = new Set<(durationMs: number | null) => void>();
-  private readonly stateListeners = new Set<(state: PlayerState) => void>();
+  private readonly events = new PlayerEvents();
 
   constructor(readonly name: string) {
     super(name);
@@ -46,7 +45,7 @@ export class FakeAudioPlayer extends FakeFacility<PlayerOperation> implements Au
 
   /** Listeners still registered, of all three kinds. */
   get listenerCount(): number {
-    return this.positionListeners.size + this.durationListeners.size + this.stateListeners.size;
+    return this.events.count;
   }
 
   async load(source: AudioSource): Promise<void> {
@@ -83,18 +82,15 @@ export class FakeAudioPlayer extends FakeFacility<PlayerOperation> implements Au
   }
 
   onPosition(listener: (positionMs: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
+    return this.events.onPosition(listener);
   }
 
   onDuration(listener: (durationMs: number | null) => void): () => void {
-    this.durationListeners.add(listener);
-    return () => this.durationListeners.delete(listener);
+    return this.events.onDuration(listener);
   }
 
   onState(listener: (state: PlayerState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.events.onState(listener);
   }
 
   release(): void {
@@ -105,11 +101,11 @@ export class FakeAudioPlayer extends FakeFacility<PlayerOperation> implements Au
 
   emitPosition(positionMs: number): void {
     this.positionMs = positionMs;
-    for (const listener of [...this.positionListeners]) listener(positionMs);
+    this.events.emitPosition(positionMs);
   }
 
   emitDuration(durationMs: number | null): void {
-    for (const listener of [...this.durationListeners]) listener(durationMs);
+    this.events.emitDuration(durationMs);
   }
 
   /** The source played to its end. */
@@ -121,7 +117,7 @@ export class FakeAudioPlayer extends FakeFacility<PlayerOperation> implements Au
     this.phase = phase;
     this.playing = playing;
     const state: PlayerState = { phase, playing };
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.events.emitState(state);
   }
 }
 

@@ -16,6 +16,7 @@ import {
   type PlaybackPhase,
   type PlayerState,
 } from './audio';
+import { PlayerEvents } from './playerEvents';
 import { soundAssetModule } from './soundAssets';
 
 const POSITION_INTERVAL_MS = 250;
@@ -39,9 +40,7 @@ class ExpoAudioPlayer implements AudioPlayer {
   private wantsPlaying = false;
   private durationMs: number | null = null;
   private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | null = null;
-  private readonly positionListeners = new Set<(positionMs: number) => void>();
-  private readonly durationListeners = new Set<(durationMs: number | null) => void>();
-  private readonly stateListeners = new Set<(state: PlayerState) => void>();
+  private readonly events = new PlayerEvents();
 
   constructor() {
     this.subscription = this.player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
@@ -116,26 +115,21 @@ class ExpoAudioPlayer implements AudioPlayer {
   }
 
   onPosition(listener: (positionMs: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
+    return this.events.onPosition(listener);
   }
 
   onDuration(listener: (durationMs: number | null) => void): () => void {
-    this.durationListeners.add(listener);
-    return () => this.durationListeners.delete(listener);
+    return this.events.onDuration(listener);
   }
 
   onState(listener: (state: PlayerState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.events.onState(listener);
   }
 
   release(): void {
     this.pendingLoad?.reject(new Error('player released'));
     this.subscription.remove();
-    this.positionListeners.clear();
-    this.durationListeners.clear();
-    this.stateListeners.clear();
+    this.events.clear();
     this.player.remove();
   }
 
@@ -161,17 +155,17 @@ class ExpoAudioPlayer implements AudioPlayer {
     this.phase = phase;
     this.wantsPlaying = playing;
     const state: PlayerState = { phase, playing };
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.events.emitState(state);
   }
 
   private setDuration(durationMs: number | null): void {
     if (durationMs === this.durationMs) return;
     this.durationMs = durationMs;
-    for (const listener of [...this.durationListeners]) listener(durationMs);
+    this.events.emitDuration(durationMs);
   }
 
   private emitPosition(positionMs: number): void {
-    for (const listener of [...this.positionListeners]) listener(positionMs);
+    this.events.emitPosition(positionMs);
   }
 }
 

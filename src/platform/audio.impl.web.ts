@@ -8,6 +8,7 @@ import type {
   PlaybackPhase,
   PlayerState,
 } from './audio';
+import { PlayerEvents } from './playerEvents';
 import { soundAssetModule } from './soundAssets';
 
 function sourceUrl(source: AudioSource): string {
@@ -31,9 +32,7 @@ class HtmlAudioPlayer implements AudioPlayer {
   private phase: PlaybackPhase = 'idle';
   private wantsPlaying = false;
   private loadToken = 0;
-  private readonly positionListeners = new Set<(positionMs: number) => void>();
-  private readonly durationListeners = new Set<(durationMs: number | null) => void>();
-  private readonly stateListeners = new Set<(state: PlayerState) => void>();
+  private readonly events = new PlayerEvents();
   private readonly handlers: [string, () => void][] = [
     ['timeupdate', () => this.emitPosition(Math.round(this.element.currentTime * 1000))],
     ['durationchange', () => this.emitDuration(knownDuration(this.element.duration))],
@@ -107,26 +106,21 @@ class HtmlAudioPlayer implements AudioPlayer {
   }
 
   onPosition(listener: (positionMs: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
+    return this.events.onPosition(listener);
   }
 
   onDuration(listener: (durationMs: number | null) => void): () => void {
-    this.durationListeners.add(listener);
-    return () => this.durationListeners.delete(listener);
+    return this.events.onDuration(listener);
   }
 
   onState(listener: (state: PlayerState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.events.onState(listener);
   }
 
   release(): void {
     this.loadToken += 1;
     for (const [type, handler] of this.handlers) this.element.removeEventListener(type, handler);
-    this.positionListeners.clear();
-    this.durationListeners.clear();
-    this.stateListeners.clear();
+    this.events.clear();
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
@@ -137,15 +131,15 @@ class HtmlAudioPlayer implements AudioPlayer {
     this.phase = phase;
     this.wantsPlaying = playing;
     const state: PlayerState = { phase, playing };
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.events.emitState(state);
   }
 
   private emitDuration(durationMs: number | null): void {
-    for (const listener of [...this.durationListeners]) listener(durationMs);
+    this.events.emitDuration(durationMs);
   }
 
   private emitPosition(positionMs: number): void {
-    for (const listener of [...this.positionListeners]) listener(positionMs);
+    this.events.emitPosition(positionMs);
   }
 }
 

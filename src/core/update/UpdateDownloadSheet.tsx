@@ -16,7 +16,8 @@ import { updateDownloadAtom } from './downloadAndInstall';
 export function UpdateDownloadSheet() {
   const download = useAtomValue(updateDownloadAtom);
   const l10n = useL10n();
-  const { colors } = useKavroTheme();
+  const theme = useKavroTheme();
+  const { colors } = theme;
   const insets = useSafeAreaInsets();
   const percent = Math.round((download?.progress ?? 0) * 100);
   return (
@@ -35,7 +36,7 @@ export function UpdateDownloadSheet() {
         {download && (
           <View style={styles.column}>
             <Icon source="update" size={30} color={KavroColors.brand} />
-            <Text style={styles.title}>{`${l10n.t('update_downloading')} (${download.version})`}</Text>
+            <Text style={[styles.title, theme.font(600)]}>{`${l10n.t('update_downloading')} (${download.version})`}</Text>
             <View style={styles.barRow}>
               <ProgressBar
                 progress={download.progress}
@@ -44,7 +45,7 @@ export function UpdateDownloadSheet() {
                 fillStyle={styles.bar}
               />
             </View>
-            <Text style={[styles.percent, { color: colors.onSurfaceVariant }]} testID="update-download-percent">
+            <Text style={[styles.percent, theme.font(600), { color: colors.onSurfaceVariant }]} testID="update-download-percent">
               {`${percent}%`}
             </Text>
             <Button mode="text" onPress={download.cancel} testID="update-download-cancel">
@@ -66,8 +67,8 @@ const styles = StyleSheet.create({
     paddingTop: 22,
   },
   column: { alignItems: 'center', alignSelf: 'stretch', gap: 12 },
-  title: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  title: { fontSize: 15, textAlign: 'center' },
   barRow: { alignSelf: 'stretch' },
   bar: { height: 6, borderRadius: 3 },
-  percent: { fontSize: 12.5, fontWeight: '600' },
+  percent: { fontSize: 12.5 },
 });
