@@ -28,8 +28,11 @@ module.exports = {
   ],
   moduleNameMapper: {
     // Platform facilities: tests always get the in-memory fakes, never a native library.
+    '^@/(.*)\\.impl$': '<rootDir>/src/$1.fake',
     '^(.*)\\.impl$': '$1.fake',
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@devserver/(.*)$': '<rootDir>/devserver/$1',
+    '^@assets/(.*)$': '<rootDir>/assets/$1',
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -1,4 +1,4 @@
-import { pageOrigin } from '../platform/pageOrigin';
+import { pageOrigin } from '@/platform/pageOrigin';
 
 /** Trailing slashes are dropped so that paths can be appended with one "/". */
 export function normaliseOrigin(value: string | null | undefined): string | null {

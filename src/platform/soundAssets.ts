@@ -5,7 +5,7 @@ import type { SoundAsset } from './audio';
  * "assets/sounds/" are listed; loading one that is missing here fails.
  */
 export const SOUND_ASSETS: Partial<Record<SoundAsset, number>> = {
-  message: require('../../assets/sounds/message.mp3'),
+  message: require('@assets/sounds/message.mp3'),
 };
 
 export function soundAssetModule(asset: SoundAsset): number {

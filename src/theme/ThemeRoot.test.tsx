@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { StatusBar, Text } from 'react-native';
 
-import { createAppStore } from '../appStore';
-import { fontLoaderAtom } from '../platform/fonts';
-import { FakeFontLoader } from '../platform/fonts.fake';
-import { secureStoreAtom } from '../platform/secureStore';
-import { FakeSecureStore } from '../platform/secureStore.fake';
+import { createAppStore } from '@/appStore';
+import { fontLoaderAtom } from '@/platform/fonts';
+import { FakeFontLoader } from '@/platform/fonts.fake';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { themeControllerProvider } from './themeController';
 import { FONT_WAIT_MS, ThemeRoot } from './ThemeRoot';
 import { useKavroTheme } from './useKavroTheme';

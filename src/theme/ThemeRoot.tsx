@@ -4,8 +4,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fontLoaderAtom } from '../platform/fonts';
-import { installTestHook } from '../platform/testHooks';
+import { fontLoaderAtom } from '@/platform/fonts';
+import { installTestHook } from '@/platform/testHooks';
 import { CairoFiles } from './cairo';
 import { KavroTheme, type FontSet } from './KavroTheme';
 import { parseThemeMode, themeControllerProvider } from './themeController';

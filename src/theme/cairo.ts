@@ -7,7 +7,7 @@ import {
 } from '@expo-google-fonts/cairo';
 import type { TextStyle } from 'react-native';
 
-import type { FontAsset } from '../platform/fonts';
+import type { FontAsset } from '@/platform/fonts';
 
 /** The weights of Cairo the app ships; every requested weight is drawn with one of them. */
 export type CairoWeight = 400 | 500 | 600 | 700 | 800;

@@ -1,6 +1,6 @@
-import { createAppStore } from '../appStore';
-import { secureStoreAtom, type SecureNamespace, type SecureStore } from '../platform/secureStore';
-import { FakeSecureStore } from '../platform/secureStore.fake';
+import { createAppStore } from '@/appStore';
+import { secureStoreAtom, type SecureNamespace, type SecureStore } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { themeControllerProvider, themeModeAtom } from './themeController';
 
 function setup(stored?: string) {

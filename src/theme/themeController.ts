@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 
-import { observedStateAtom } from '../core/state/observedStateAtom';
-import { StoredSetting } from '../core/state/storedSetting';
-import { keyValueStoreAtom, type KeyValueStore } from '../core/storage/keyValueStore';
-import { SecureKeys } from '../core/storage/secureKeys';
+import { observedStateAtom } from '@/core/state/observedStateAtom';
+import { StoredSetting } from '@/core/state/storedSetting';
+import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
+import { SecureKeys } from '@/core/storage/secureKeys';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

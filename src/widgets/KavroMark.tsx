@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { KavroColors, withAlpha } from '../theme/colors';
+import { KavroColors, withAlpha } from '@/theme/colors';
 import { BrandSvg } from './brand/BrandSvg';
 import { kavroMarkImage } from './brand/shapes';
 

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { useL10n } from '../core/i18n/l10n';
-import { KavroColors } from '../theme/colors';
-import { useKavroTheme } from '../theme/useKavroTheme';
+import { useL10n } from '@/core/i18n/l10n';
+import { KavroColors } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
 
 /** A MaterialCommunityIcons name, or a function that draws the icon. */
 export type WidgetIcon = string | ((props: { size: number; color: string }) => ReactNode);

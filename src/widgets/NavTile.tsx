@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { useL10n } from '../core/i18n/l10n';
-import { useKavroTheme } from '../theme/useKavroTheme';
+import { useL10n } from '@/core/i18n/l10n';
+import { useKavroTheme } from '@/theme/useKavroTheme';
 import type { WidgetIcon } from './NavRow';
 
 const LABEL_SIZE = 12.5;

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { createAppStore } from '../appStore';
-import { lastSeenAtom } from '../core/offline/lastSeen';
-import { secureStoreAtom } from '../platform/secureStore';
-import { FakeSecureStore } from '../platform/secureStore.fake';
+import { createAppStore } from '@/appStore';
+import { lastSeenAtom } from '@/core/offline/lastSeen';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { OfflineStrip } from './OfflineStrip';
 
 describe('OfflineStrip', () => {

@@ -3,11 +3,11 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useL10n } from '../core/i18n/l10n';
-import { useWritingDirection } from '../core/i18n/LocaleText';
-import { lastSeenAtom } from '../core/offline/lastSeen';
-import type { LastSeenName } from '../core/storage/secureKeys';
-import { useKavroTheme } from '../theme/useKavroTheme';
+import { useL10n } from '@/core/i18n/l10n';
+import { useWritingDirection } from '@/core/i18n/LocaleText';
+import { lastSeenAtom } from '@/core/offline/lastSeen';
+import type { LastSeenName } from '@/core/storage/secureKeys';
+import { useKavroTheme } from '@/theme/useKavroTheme';
 
 /** A thin notice above a list while the list shows its last-connection copy; else nothing. */
 export function OfflineStrip({ cacheKey }: { readonly cacheKey: LastSeenName }) {

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Config } from '../core/config';
-import { KavroColors, withAlpha } from '../theme/colors';
-import { useKavroTheme } from '../theme/useKavroTheme';
+import { Config } from '@/core/config';
+import { KavroColors, withAlpha } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
 import { avatarInitial } from './avatarInitial';
 
 export interface UserAvatarProps {

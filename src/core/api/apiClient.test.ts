@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { createStore } from 'jotai';
 
-import { FakeSecureStore } from '../../platform/secureStore.fake';
-import { secureStoreAtom, type SecureNamespace } from '../../platform/secureStore';
-import { SessionGeneration } from '../session/sessionGeneration';
-import { tokenStoreProvider } from '../storage/tokenStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { secureStoreAtom, type SecureNamespace } from '@/platform/secureStore';
+import { SessionGeneration } from '@/core/session/sessionGeneration';
+import { tokenStoreProvider } from '@/core/storage/tokenStore';
 import { ApiClient, isOfflineFailure } from './apiClient';
 import { advanceUntil, replies, ScriptedServer, settle, type ScriptedReply } from './scriptedServer';
 

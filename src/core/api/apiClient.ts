@@ -9,9 +9,9 @@ import {
 } from 'axios';
 import { atom } from 'jotai';
 
-import { isJsonObject, member } from '../jsonFields';
-import { sessionGenerationAtom, type SessionGeneration } from '../session/sessionGeneration';
-import { tokenStoreProvider, type TokenStore } from '../storage/tokenStore';
+import { isJsonObject, member } from '@/core/jsonFields';
+import { sessionGenerationAtom, type SessionGeneration } from '@/core/session/sessionGeneration';
+import { tokenStoreProvider, type TokenStore } from '@/core/storage/tokenStore';
 import { SerialQueue } from './serialQueue';
 import { serverOriginAtom } from './serverOrigin';
 

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../platform/push';
+import type { PushMessage } from '@/platform/push';
 
 export type CallMessageHandler = (message: PushMessage) => Promise<void>;
 

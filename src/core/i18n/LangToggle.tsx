@@ -2,8 +2,8 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { CairoFamilies } from '../../theme/cairo';
-import { KavroColors } from '../../theme/colors';
+import { CairoFamilies } from '@/theme/cairo';
+import { KavroColors } from '@/theme/colors';
 import { useL10n } from './l10n';
 import { useWritingDirection } from './LocaleText';
 import { localeControllerProvider } from './localeController';

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
-import { createAppStore } from '../../appStore';
-import { documentLanguageAtom } from '../../platform/documentLanguage';
-import { FakeDocumentLanguage } from '../../platform/documentLanguage.fake';
-import { secureStoreAtom } from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
+import { createAppStore } from '@/appStore';
+import { documentLanguageAtom } from '@/platform/documentLanguage';
+import { FakeDocumentLanguage } from '@/platform/documentLanguage.fake';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { LangToggle } from './LangToggle';
 import { useL10n } from './l10n';
 import { LocaleRoot } from './LocaleRoot';

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { documentLanguageAtom } from '../../platform/documentLanguage';
+import { documentLanguageAtom } from '@/platform/documentLanguage';
 import { useL10n } from './l10n';
 
 /**

@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 
-import type { TextDirection } from '../../platform/documentLanguage';
+import type { TextDirection } from '@/platform/documentLanguage';
 import { directionOf, type AppLanguage } from './language';
 import { localeAtom } from './localeController';
 import { translations, type TranslationKey } from './translations';

@@ -1,4 +1,4 @@
-import type { TextDirection } from '../../platform/documentLanguage';
+import type { TextDirection } from '@/platform/documentLanguage';
 
 /** The app languages: Arabic, the default, laid out right to left, and English. */
 export type AppLanguage = 'ar' | 'en';

@@ -1,10 +1,10 @@
-import { createAppStore } from '../../appStore';
+import { createAppStore } from '@/appStore';
 import {
   secureStoreAtom,
   type SecureNamespace,
   type SecureStore,
-} from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
+} from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { l10nProvider } from './l10n';
 import { localeControllerProvider } from './localeController';
 

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 
-import { observedStateAtom } from '../state/observedStateAtom';
-import { StoredSetting } from '../state/storedSetting';
-import { keyValueStoreAtom, type KeyValueStore } from '../storage/keyValueStore';
-import { SecureKeys } from '../storage/secureKeys';
+import { observedStateAtom } from '@/core/state/observedStateAtom';
+import { StoredSetting } from '@/core/state/storedSetting';
+import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
+import { SecureKeys } from '@/core/storage/secureKeys';
 import { DEFAULT_LANGUAGE, isAppLanguage, type AppLanguage } from './language';
 
 /** The app language, persisted under "app_locale": Arabic unless the user chose English. */

@@ -5,8 +5,8 @@ import {
   type LocationServices,
   type Position,
   type PositionRequest,
-} from '../../platform/location';
-import { withinLimit } from '../timeLimit';
+} from '@/platform/location';
+import { withinLimit } from '@/core/timeLimit';
 
 /** The coordinates of one fix as the server takes them, in this key order. */
 export interface CheckInCoords {

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import type { Position } from '../../platform/location';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
-import { KeyValueStore } from '../storage/keyValueStore';
-import type { SecureKey } from '../storage/secureKeys';
+import type { Position } from '@/platform/location';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { KeyValueStore } from '@/core/storage/keyValueStore';
+import type { SecureKey } from '@/core/storage/secureKeys';
 import { createTaskHttpClient, LocationTaskHandler, type TaskStore } from './locationTask';
 
 const ORIGIN = 'https://kavro.test';

@@ -1,10 +1,10 @@
 import { create as createAxios, type AxiosAdapter, type AxiosInstance } from 'axios';
 
-import type { ForegroundTaskHandler } from '../../platform/foregroundService';
-import type { Position } from '../../platform/location';
-import { isJsonObject, member } from '../jsonFields';
-import type { SecureKey } from '../storage/secureKeys';
-import { SecureKeys } from '../storage/secureKeys';
+import type { ForegroundTaskHandler } from '@/platform/foregroundService';
+import type { Position } from '@/platform/location';
+import { isJsonObject, member } from '@/core/jsonFields';
+import type { SecureKey } from '@/core/storage/secureKeys';
+import { SecureKeys } from '@/core/storage/secureKeys';
 import { localIsoDateTime } from './localDateTime';
 
 /*

@@ -1,9 +1,9 @@
-import type { ForegroundTaskHandler } from '../../platform/foregroundService';
-import { createForegroundService } from '../../platform/foregroundService.impl';
-import { createInstaller } from '../../platform/installer.impl';
-import { createLocationServices } from '../../platform/location.impl';
-import { createSecureStore } from '../../platform/secureStore.impl';
-import { Config } from '../config';
+import type { ForegroundTaskHandler } from '@/platform/foregroundService';
+import { createForegroundService } from '@/platform/foregroundService.impl';
+import { createInstaller } from '@/platform/installer.impl';
+import { createLocationServices } from '@/platform/location.impl';
+import { createSecureStore } from '@/platform/secureStore.impl';
+import { Config } from '@/core/config';
 import { createTaskHttpClient, LocationTaskHandler, type TaskStore } from './locationTask';
 import { currentPositionWithin } from './locationService';
 

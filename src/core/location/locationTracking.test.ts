@@ -1,16 +1,16 @@
 import { createStore } from 'jotai';
 
-import { locationTrackingStopAtom } from '../../features/auth/sessionEndServices';
-import { foregroundServiceAtom } from '../../platform/foregroundService';
-import { FakeForegroundService } from '../../platform/foregroundService.fake';
-import { locationAtom, type LocationPermission } from '../../platform/location';
-import { FakeLocationServices } from '../../platform/location.fake';
-import { secureStoreAtom } from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
+import { locationTrackingStopAtom } from '@/features/auth/sessionEndServices';
+import { foregroundServiceAtom } from '@/platform/foregroundService';
+import { FakeForegroundService } from '@/platform/foregroundService.fake';
+import { locationAtom, type LocationPermission } from '@/platform/location';
+import { FakeLocationServices } from '@/platform/location.fake';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { LocationService, locationServiceProvider } from './locationService';
 import { LocationTracking, locationTrackingProvider } from './locationTracking';
 import { registerLocationTask } from './registerLocationTask';
-import { KeyValueStore } from '../storage/keyValueStore';
+import { KeyValueStore } from '@/core/storage/keyValueStore';
 
 const OK_AT_KEY = 'kavro_track_ok_at';
 const NOW = new Date(2024, 4, 2, 9, 30, 15, 250);

@@ -1,11 +1,11 @@
 import { atom } from 'jotai';
 
-import { foregroundServiceAtom, type ForegroundService } from '../../platform/foregroundService';
-import { locationAtom, type LocationServices } from '../../platform/location';
-import { clockAtom, type Clock } from '../clock';
-import { parseIsoDate } from '../helpers/isoDate';
-import { keyValueStoreAtom, type KeyValueStore } from '../storage/keyValueStore';
-import { SecureKeys } from '../storage/secureKeys';
+import { foregroundServiceAtom, type ForegroundService } from '@/platform/foregroundService';
+import { locationAtom, type LocationServices } from '@/platform/location';
+import { clockAtom, type Clock } from '@/core/clock';
+import { parseIsoDate } from '@/core/helpers/isoDate';
+import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
+import { SecureKeys } from '@/core/storage/secureKeys';
 import { localIsoDateTime } from './localDateTime';
 import { TRACKING_OPTIONS, TRACKING_START, TRACKING_TEXT } from './trackingOptions';
 

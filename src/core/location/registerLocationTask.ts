@@ -1,7 +1,7 @@
 import type { createStore } from 'jotai';
 
-import { foregroundServiceAtom } from '../../platform/foregroundService';
-import { installTestHook } from '../../platform/testHooks';
+import { foregroundServiceAtom } from '@/platform/foregroundService';
+import { installTestHook } from '@/platform/testHooks';
 import { startLocationCallback } from './locationTaskEntry';
 import { locationTrackingProvider } from './locationTracking';
 import { LOCATION_TASK_ENTRY } from './trackingOptions';

@@ -3,7 +3,7 @@ import type {
   ForegroundServiceOptions,
   ForegroundServiceStart,
   ForegroundTaskOptions,
-} from '../../platform/foregroundService';
+} from '@/platform/foregroundService';
 
 /** The name the location task's entry is registered under with the foreground service. */
 export const LOCATION_TASK_ENTRY = 'startLocationCallback';

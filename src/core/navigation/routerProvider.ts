@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { atom } from 'jotai';
 
-import { NavigationExtras } from '../../router';
+import { NavigationExtras } from '@/router';
 
 /** Navigation from outside the screens (push taps, overlays); tests put a recording one in. */
 export interface AppRouter {

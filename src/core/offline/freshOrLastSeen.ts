@@ -1,4 +1,4 @@
-import type { LastSeenName } from '../storage/secureKeys';
+import type { LastSeenName } from '@/core/storage/secureKeys';
 import type { LastSeen } from './lastSeen';
 
 /**

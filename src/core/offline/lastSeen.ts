@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import { sessionGenerationAtom, type SessionGeneration } from '../session/sessionGeneration';
-import { keyValueStoreAtom, type KeyValueStore } from '../storage/keyValueStore';
-import { lastSeenKey, OFFLINE_COPY_KEYS, type LastSeenName } from '../storage/secureKeys';
+import { sessionGenerationAtom, type SessionGeneration } from '@/core/session/sessionGeneration';
+import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
+import { lastSeenKey, OFFLINE_COPY_KEYS, type LastSeenName } from '@/core/storage/secureKeys';
 
 type StaleListener = (stale: ReadonlySet<string>) => void;
 

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 
-import { secureStoreAtom } from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
-import { sessionGenerationAtom } from '../session/sessionGeneration';
-import { OFFLINE_COPY_KEYS, SecureKeys } from '../storage/secureKeys';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
+import { OFFLINE_COPY_KEYS, SecureKeys } from '@/core/storage/secureKeys';
 import { freshOrLastSeen } from './freshOrLastSeen';
 import { lastSeenAtom } from './lastSeen';
 import { retryOnce } from './retryOnce';

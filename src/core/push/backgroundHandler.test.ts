@@ -1,4 +1,4 @@
-import { FakePush, pushMessage } from '../../platform/push.fake';
+import { FakePush, pushMessage } from '@/platform/push.fake';
 import { createFirebaseBackgroundHandler } from './backgroundHandler';
 
 describe('the push background handler', () => {

@@ -1,6 +1,6 @@
-import { appStore } from '../../appStore';
-import { pushAtom, type Push, type PushBackgroundHandler } from '../../platform/push';
-import { handleCallMessage, type CallMessageHandler } from '../calls/handleCallMessage';
+import { appStore } from '@/appStore';
+import { pushAtom, type Push, type PushBackgroundHandler } from '@/platform/push';
+import { handleCallMessage, type CallMessageHandler } from '@/core/calls/handleCallMessage';
 
 export interface BackgroundHandlerDeps {
   push: Push;

@@ -1,4 +1,4 @@
-import type { PendingUnregisterStore } from '../storage/tokenStore';
+import type { PendingUnregisterStore } from '@/core/storage/tokenStore';
 import {
   DeviceHandoff,
   DeviceKill,

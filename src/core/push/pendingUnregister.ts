@@ -1,6 +1,6 @@
-import { isJsonObject } from '../jsonFields';
-import { withinLimit } from '../timeLimit';
-import type { PendingUnregisterStore } from '../storage/tokenStore';
+import { isJsonObject } from '@/core/jsonFields';
+import { withinLimit } from '@/core/timeLimit';
+import type { PendingUnregisterStore } from '@/core/storage/tokenStore';
 
 /**
  * The clean-up a sign-out leaves behind: the device (unregister its push token at the

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 
-import { secureStoreAtom } from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
-import { keyValueStoreAtom } from '../storage/keyValueStore';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { keyValueStoreAtom } from '@/core/storage/keyValueStore';
 import { PRIMING_PAUSE_MS, primeAndStartPush, type PrimingSheet } from './primeAndStartPush';
 
 function setup(authorized: boolean, flagSet: boolean) {

@@ -1,6 +1,6 @@
-import { PrimeFlags } from '../primeFlags';
-import type { KeyValueStore } from '../storage/keyValueStore';
-import { guarded } from '../timeLimit';
+import { PrimeFlags } from '@/core/primeFlags';
+import type { KeyValueStore } from '@/core/storage/keyValueStore';
+import { guarded } from '@/core/timeLimit';
 
 /** The pause before the explanation sheet, so that it does not cover the first frame. */
 export const PRIMING_PAUSE_MS = 600;

@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { myCustodyQueryKey, myFieldJobsQueryKey } from '../../features/field/fieldQueries';
-import type { LocalNotification, NotificationChannel } from '../../platform/localNotifications';
-import type { PushMessage } from '../../platform/push';
-import { Paths } from '../../router';
+import { myCustodyQueryKey, myFieldJobsQueryKey } from '@/features/field/fieldQueries';
+import type { LocalNotification, NotificationChannel } from '@/platform/localNotifications';
+import type { PushMessage } from '@/platform/push';
+import { Paths } from '@/router';
 
 /** What the app makes of a push message: the notification it posts and where a tap leads. */
 

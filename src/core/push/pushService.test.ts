@@ -2,20 +2,20 @@
 import { QueryClient } from '@tanstack/react-query';
 import axios from 'axios';
 
-import { createAppStore } from '../../appStore';
-import { authControllerAtom } from '../../features/auth/authController';
-import { AuthState, AuthStatus } from '../../features/auth/authState';
-import { KavroUser } from '../../features/auth/kavroUser';
-import { incomingCallNotifierAtom } from '../../features/chat/incomingCall';
-import { openConversationIdAtom } from '../../features/chat/openConversationId';
-import { myCustodyQueryKey, myFieldJobsQueryKey } from '../../features/field/fieldQueries';
-import { localNotificationsAtom } from '../../platform/localNotifications';
-import { FakeLocalNotifications } from '../../platform/localNotifications.fake';
-import { pushAtom, type PushData } from '../../platform/push';
-import { FakePush, pushMessage } from '../../platform/push.fake';
-import { secureStoreAtom } from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
-import { withDevServer } from '../../../devserver/testing';
+import { createAppStore } from '@/appStore';
+import { authControllerAtom } from '@/features/auth/authController';
+import { AuthState, AuthStatus } from '@/features/auth/authState';
+import { KavroUser } from '@/features/auth/kavroUser';
+import { incomingCallNotifierAtom } from '@/features/chat/incomingCall';
+import { openConversationIdAtom } from '@/features/chat/openConversationId';
+import { myCustodyQueryKey, myFieldJobsQueryKey } from '@/features/field/fieldQueries';
+import { localNotificationsAtom } from '@/platform/localNotifications';
+import { FakeLocalNotifications } from '@/platform/localNotifications.fake';
+import { pushAtom, type PushData } from '@/platform/push';
+import { FakePush, pushMessage } from '@/platform/push.fake';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { withDevServer } from '@devserver/testing';
 import {
   advanceUntil,
   replies,
@@ -23,9 +23,9 @@ import {
   settle,
   until,
   type ScriptedReply,
-} from '../api/scriptedServer';
-import { serverOriginAtom } from '../api/serverOrigin';
-import type { AppRouter } from '../navigation/routerProvider';
+} from '@/core/api/scriptedServer';
+import { serverOriginAtom } from '@/core/api/serverOrigin';
+import type { AppRouter } from '@/core/navigation/routerProvider';
 import { pushServiceInstanceAtom } from './pushService';
 
 const PENDING = 'kavro_pending_unregister_v1';

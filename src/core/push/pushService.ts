@@ -2,24 +2,24 @@ import type { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
-import { AuthStatus, type AuthState } from '../../features/auth/authState';
+import { AuthStatus, type AuthState } from '@/features/auth/authState';
 import {
   IncomingCall,
   incomingCallNotifierAtom,
   type IncomingCallNotifier,
-} from '../../features/chat/incomingCall';
+} from '@/features/chat/incomingCall';
 import {
   openConversationIdAtom,
   type OpenConversationId,
-} from '../../features/chat/openConversationId';
-import { localNotificationsAtom, type LocalNotifications } from '../../platform/localNotifications';
-import { pushAtom, type Push, type PushMessage, type PushPresentation } from '../../platform/push';
-import { apiClientProvider, type ApiClient } from '../api/apiClient';
-import type { AppRouter } from '../navigation/routerProvider';
-import { PrimeFlags } from '../primeFlags';
-import { keyValueStoreAtom, type KeyValueStore } from '../storage/keyValueStore';
-import { tokenStoreProvider, type TokenStore } from '../storage/tokenStore';
-import { guarded, withinLimit } from '../timeLimit';
+} from '@/features/chat/openConversationId';
+import { localNotificationsAtom, type LocalNotifications } from '@/platform/localNotifications';
+import { pushAtom, type Push, type PushMessage, type PushPresentation } from '@/platform/push';
+import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
+import type { AppRouter } from '@/core/navigation/routerProvider';
+import { PrimeFlags } from '@/core/primeFlags';
+import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
+import { tokenStoreProvider, type TokenStore } from '@/core/storage/tokenStore';
+import { guarded, withinLimit } from '@/core/timeLimit';
 import {
   DeviceHandoff,
   DeviceKill,

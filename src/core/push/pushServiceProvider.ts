@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { authControllerAtom } from '../../features/auth/authController';
-import { routerProvider } from '../navigation/routerProvider';
+import { authControllerAtom } from '@/features/auth/authController';
+import { routerProvider } from '@/core/navigation/routerProvider';
 import { pushServiceInstanceAtom } from './pushService';
 
 /** The run's push service, connected to the sign-in state and the router. */

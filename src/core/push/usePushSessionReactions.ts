@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 
-import { AuthStatus } from '../../features/auth/authState';
-import { keyValueStoreAtom } from '../storage/keyValueStore';
+import { AuthStatus } from '@/features/auth/authState';
+import { keyValueStoreAtom } from '@/core/storage/keyValueStore';
 import { primeAndStartPush, type PrimingSheet } from './primeAndStartPush';
 import { pushServiceProvider } from './pushServiceProvider';
 

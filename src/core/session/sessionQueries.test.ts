@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { authConfigQueryKey } from '../../features/auth/authConfig';
+import { authConfigQueryKey } from '@/features/auth/authConfig';
 import { dropSessionQueries } from './sessionQueries';
 
 describe('dropping the queries of an ended session', () => {

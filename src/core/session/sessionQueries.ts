@@ -1,7 +1,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-import { updateInfoQueryKey } from '../update/updateInfoProvider';
-import { authConfigQueryKey } from '../../features/auth/authConfig';
+import { updateInfoQueryKey } from '@/core/update/updateInfoProvider';
+import { authConfigQueryKey } from '@/features/auth/authConfig';
 
 /** Queries that hold nothing of a user and live for the whole run. */
 const RUN_SCOPED: readonly QueryKey[] = [authConfigQueryKey, updateInfoQueryKey];

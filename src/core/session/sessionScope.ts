@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
 import { sessionGenerationAtom } from './sessionGeneration';
-import { authControllerProvider } from '../../features/auth/authController';
-import { AuthStatus } from '../../features/auth/authState';
+import { authControllerProvider } from '@/features/auth/authController';
+import { AuthStatus } from '@/features/auth/authState';
 
 /**
  * The signed-in session's generation, or null while nobody is signed in. The attendance

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 
-import { audioAtom } from '../../platform/audio';
-import { FakeAudioFactory } from '../../platform/audio.fake';
-import { appLifecycleAtom } from '../lifecycle/appLifecycle';
-import { FakeAppLifecycle } from '../lifecycle/fakeAppLifecycle';
+import { audioAtom } from '@/platform/audio';
+import { FakeAudioFactory } from '@/platform/audio.fake';
+import { appLifecycleAtom } from '@/core/lifecycle/appLifecycle';
+import { FakeAppLifecycle } from '@/core/lifecycle/fakeAppLifecycle';
 import { soundServiceProvider } from './soundService';
 
 function setup(state: ConstructorParameters<typeof FakeAppLifecycle>[0] = 'resumed') {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { audioAtom, type AudioPlayer } from '../../platform/audio';
-import { appLifecycleAtom, type AppLifecycle } from '../lifecycle/appLifecycle';
+import { audioAtom, type AudioPlayer } from '@/platform/audio';
+import { appLifecycleAtom, type AppLifecycle } from '@/core/lifecycle/appLifecycle';
 
 /** The short sound of an incoming chat message, on one player of its own. */
 export class SoundService {

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../storage/keyValueStore';
-import type { SecureKey } from '../storage/secureKeys';
+import type { KeyValueStore } from '@/core/storage/keyValueStore';
+import type { SecureKey } from '@/core/storage/secureKeys';
 import type { Observed } from './observedStateAtom';
 
 /**

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { secureStoreAtom, type SecureStore } from '../../platform/secureStore';
+import { secureStoreAtom, type SecureStore } from '@/platform/secureStore';
 import type { SecureKey } from './secureKeys';
 
 /** Strings under the fixed keys of `secureKeys`, each in its own mode. Errors reach the caller. */

@@ -1,4 +1,4 @@
-import type { SecureNamespace } from '../../platform/secureStore';
+import type { SecureNamespace } from '@/platform/secureStore';
 
 /**
  * Every key of the secure store, with the one mode it lives in. The UI and the background

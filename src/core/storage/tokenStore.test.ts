@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 
-import { FakeSecureStore } from '../../platform/secureStore.fake';
-import { secureStoreAtom } from '../../platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { secureStoreAtom } from '@/platform/secureStore';
 import { ALL_SECURE_KEYS, OFFLINE_COPY_KEYS, SecureKeys } from './secureKeys';
 import { SessionEnd, StoredSession, TokenStore, tokenStoreProvider } from './tokenStore';
 

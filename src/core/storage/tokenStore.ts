@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { lastSeenAtom, type LastSeen } from '../offline/lastSeen';
+import { lastSeenAtom, type LastSeen } from '@/core/offline/lastSeen';
 import { keyValueStoreAtom, type KeyValueStore } from './keyValueStore';
 import { SecureKeys } from './secureKeys';
 

@@ -3,12 +3,12 @@ import { Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppStore } from '../../appStore';
-import { installerAtom } from '../../platform/installer';
-import { FakeInstaller } from '../../platform/installer.fake';
-import { linksAtom } from '../../platform/links';
-import { FakeLinks } from '../../platform/links.fake';
-import { serverOriginAtom } from '../api/serverOrigin';
+import { createAppStore } from '@/appStore';
+import { installerAtom } from '@/platform/installer';
+import { FakeInstaller } from '@/platform/installer.fake';
+import { linksAtom } from '@/platform/links';
+import { FakeLinks } from '@/platform/links.fake';
+import { serverOriginAtom } from '@/core/api/serverOrigin';
 import { downloadAndInstall } from './downloadAndInstall';
 import { UpdateDownloadSheet } from './UpdateDownloadSheet';
 

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Modal, Portal, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KavroColors } from '../../theme/colors';
-import { useKavroTheme } from '../../theme/useKavroTheme';
-import { useL10n } from '../i18n/l10n';
+import { KavroColors } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
+import { useL10n } from '@/core/i18n/l10n';
 import { updateDownloadAtom } from './downloadAndInstall';
 
 /**

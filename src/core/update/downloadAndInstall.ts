@@ -1,9 +1,9 @@
 import { atom, type createStore } from 'jotai';
 
-import { installerAtom } from '../../platform/installer';
-import { linksAtom } from '../../platform/links';
-import { serverOriginAtom } from '../api/serverOrigin';
-import { absUrlOn } from '../config';
+import { installerAtom } from '@/platform/installer';
+import { linksAtom } from '@/platform/links';
+import { serverOriginAtom } from '@/core/api/serverOrigin';
+import { absUrlOn } from '@/core/config';
 import { isTrustedInstallerUrl, type UpdateInfo } from './updateInfo';
 
 type Store = ReturnType<typeof createStore>;

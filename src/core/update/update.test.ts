@@ -1,13 +1,13 @@
 import { create as createHttpClient, type AxiosAdapter } from 'axios';
 
-import { createAppStore, createQueryClient } from '../../appStore';
-import { installerAtom } from '../../platform/installer';
-import { FakeInstaller } from '../../platform/installer.fake';
-import { linksAtom } from '../../platform/links';
-import { FakeLinks } from '../../platform/links.fake';
-import { secureStoreAtom } from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
-import { serverOriginAtom } from '../api/serverOrigin';
+import { createAppStore, createQueryClient } from '@/appStore';
+import { installerAtom } from '@/platform/installer';
+import { FakeInstaller } from '@/platform/installer.fake';
+import { linksAtom } from '@/platform/links';
+import { FakeLinks } from '@/platform/links.fake';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { serverOriginAtom } from '@/core/api/serverOrigin';
 import { downloadAndInstall, updateDownloadAtom } from './downloadAndInstall';
 import { isTrustedInstallerUrl, type UpdateInfo } from './updateInfo';
 import { dismissUpdate, updateCheckClientAtom, updateInfoProvider, updateInfoQueryKey } from './updateInfoProvider';

@@ -1,5 +1,5 @@
-import { absUrlOn, normaliseOrigin } from '../config';
-import { isJsonObject, member } from '../jsonFields';
+import { absUrlOn, normaliseOrigin } from '@/core/config';
+import { isJsonObject, member } from '@/core/jsonFields';
 
 export const VERSION_FILE_PATH = '/downloads/app-version.json';
 export const DEFAULT_INSTALLER_PATH = '/downloads/kavro-mobile.apk';

@@ -3,10 +3,10 @@ import type { createStore } from 'jotai';
 import { atomWithQuery } from 'jotai-tanstack-query';
 import { atomWithLazy } from 'jotai/utils';
 
-import { installerAtom, type Installer } from '../../platform/installer';
-import { serverOriginAtom } from '../api/serverOrigin';
-import { keyValueStoreAtom, type KeyValueStore } from '../storage/keyValueStore';
-import { SecureKeys } from '../storage/secureKeys';
+import { installerAtom, type Installer } from '@/platform/installer';
+import { serverOriginAtom } from '@/core/api/serverOrigin';
+import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
+import { SecureKeys } from '@/core/storage/secureKeys';
 import { buildFromText, updateOffer, VERSION_FILE_PATH, type UpdateInfo } from './updateInfo';
 
 type Store = ReturnType<typeof createStore>;

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useL10n } from '../../core/i18n/l10n';
-import { useKavroTheme } from '../../theme/useKavroTheme';
+import { useL10n } from '@/core/i18n/l10n';
+import { useKavroTheme } from '@/theme/useKavroTheme';
 
 /**
  * Why the app reads the position, before the first check-in asks for it. Only Continue

@@ -4,9 +4,9 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useL10n } from '../../core/i18n/l10n';
-import { KavroColors } from '../../theme/colors';
-import { useKavroTheme } from '../../theme/useKavroTheme';
+import { useL10n } from '@/core/i18n/l10n';
+import { KavroColors } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
 
 export const OT_REASON_MAX_CHARS = 240;
 

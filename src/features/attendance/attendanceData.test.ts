@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { createAppStore } from '../../appStore';
-import { advanceUntil, replies, ScriptedServer, settle, until } from '../../core/api/scriptedServer';
-import { serverOriginAtom } from '../../core/api/serverOrigin';
-import { clockAtom } from '../../core/clock';
-import { sessionGenerationAtom } from '../../core/session/sessionGeneration';
-import { secureStoreAtom } from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
+import { createAppStore } from '@/appStore';
+import { advanceUntil, replies, ScriptedServer, settle, until } from '@/core/api/scriptedServer';
+import { serverOriginAtom } from '@/core/api/serverOrigin';
+import { clockAtom } from '@/core/clock';
+import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import {
   loadAttendance,
@@ -14,8 +14,8 @@ import {
   WORKSITES_RETRY_MS,
 } from './attendanceProviders';
 import { attendanceRepositoryProvider } from './attendanceRepository';
-import { authControllerAtom, type AuthController } from '../auth/authController';
-import { AuthStatus } from '../auth/authState';
+import { authControllerAtom, type AuthController } from '@/features/auth/authController';
+import { AuthStatus } from '@/features/auth/authState';
 
 const ME = '/api/attendance/me';
 const ME_KEY = 'cache_att_me_v1';

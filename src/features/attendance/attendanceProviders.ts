@@ -2,10 +2,10 @@ import type { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
-import { apiClientProvider, type ApiClient } from '../../core/api/apiClient';
-import { isJsonObject, member, textOf } from '../../core/jsonFields';
-import { retryOnce } from '../../core/offline/retryOnce';
-import { SecureKeys } from '../../core/storage/secureKeys';
+import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
+import { isJsonObject, member, textOf } from '@/core/jsonFields';
+import { retryOnce } from '@/core/offline/retryOnce';
+import { SecureKeys } from '@/core/storage/secureKeys';
 import {
   AttendanceError,
   attendanceRepositoryProvider,
@@ -13,7 +13,7 @@ import {
 } from './attendanceRepository';
 import type { AttendanceSnapshot } from './attendanceSnapshot';
 import { parseWeek, type WeekResult } from './dayRecord';
-import { sessionScopeAtom } from '../../core/session/sessionScope';
+import { sessionScopeAtom } from '@/core/session/sessionScope';
 
 export const attendanceQueryKey = ['attendance', 'me'] as const;
 export const attendanceWeekQueryKey = ['attendance', 'week'] as const;

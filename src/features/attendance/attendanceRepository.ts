@@ -1,13 +1,13 @@
 import { isAxiosError } from 'axios';
 import { atom } from 'jotai';
 
-import { apiClientProvider, type ApiClient } from '../../core/api/apiClient';
-import { clockAtom, type Clock } from '../../core/clock';
-import type { CheckInCoords } from '../../core/location/locationService';
-import { isJsonObject, member, textOf, type JsonRecord } from '../../core/jsonFields';
-import { sessionGenerationAtom, type SessionGeneration } from '../../core/session/sessionGeneration';
-import { keyValueStoreAtom, type KeyValueStore } from '../../core/storage/keyValueStore';
-import { SecureKeys, type SecureKey } from '../../core/storage/secureKeys';
+import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
+import { clockAtom, type Clock } from '@/core/clock';
+import type { CheckInCoords } from '@/core/location/locationService';
+import { isJsonObject, member, textOf, type JsonRecord } from '@/core/jsonFields';
+import { sessionGenerationAtom, type SessionGeneration } from '@/core/session/sessionGeneration';
+import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
+import { SecureKeys, type SecureKey } from '@/core/storage/secureKeys';
 import { AttendanceSnapshot } from './attendanceSnapshot';
 
 export type ShiftAction = 'start' | 'pause' | 'stop' | 'overtime_start';

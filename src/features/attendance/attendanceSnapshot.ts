@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '../../core/clock';
-import { isJsonObject, member, textOf } from '../../core/jsonFields';
+import { systemClock, type Clock } from '@/core/clock';
+import { isJsonObject, member, textOf } from '@/core/jsonFields';
 
 const OT_MULTIPLIER_DEFAULT = 1.5;
 const OT_MULTIPLIER_MIN = 1;

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { useL10n } from '../../core/i18n/l10n';
-import { KavroColors, withAlpha } from '../../theme/colors';
-import { useKavroTheme } from '../../theme/useKavroTheme';
+import { useL10n } from '@/core/i18n/l10n';
+import { KavroColors, withAlpha } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
 import { myWorksitesListAtom } from './attendanceProviders';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

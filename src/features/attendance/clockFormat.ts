@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../core/i18n/translations';
+import type { TranslationKey } from '@/core/i18n/translations';
 
 type Language = 'ar' | 'en';
 

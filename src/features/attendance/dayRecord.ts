@@ -1,5 +1,5 @@
-import { parseIsoDate } from '../../core/helpers/isoDate';
-import { isJsonObject, member, textOf } from '../../core/jsonFields';
+import { parseIsoDate } from '@/core/helpers/isoDate';
+import { isJsonObject, member, textOf } from '@/core/jsonFields';
 import { jsonInt } from './attendanceSnapshot';
 
 export interface WorkInterval {

@@ -1,15 +1,15 @@
 /** @jest-environment node */
-import { createAppStore } from '../../appStore';
-import { replies, ScriptedServer, settle, type ScriptedReply } from '../../core/api/scriptedServer';
-import { serverOriginAtom } from '../../core/api/serverOrigin';
-import { foregroundServiceAtom } from '../../platform/foregroundService';
-import { FakeForegroundService } from '../../platform/foregroundService.fake';
-import { installerAtom } from '../../platform/installer';
-import { FakeInstaller } from '../../platform/installer.fake';
-import { locationAtom } from '../../platform/location';
-import { FakeLocationServices } from '../../platform/location.fake';
-import { secureStoreAtom } from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
+import { createAppStore } from '@/appStore';
+import { replies, ScriptedServer, settle, type ScriptedReply } from '@/core/api/scriptedServer';
+import { serverOriginAtom } from '@/core/api/serverOrigin';
+import { foregroundServiceAtom } from '@/platform/foregroundService';
+import { FakeForegroundService } from '@/platform/foregroundService.fake';
+import { installerAtom } from '@/platform/installer';
+import { FakeInstaller } from '@/platform/installer.fake';
+import { locationAtom } from '@/platform/location';
+import { FakeLocationServices } from '@/platform/location.fake';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { sendFieldLocation } from './sendFieldLocation';
 
 const LOCATION = '/api/attendance/location';

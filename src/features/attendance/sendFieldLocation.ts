@@ -1,12 +1,12 @@
 import { atom, type createStore } from 'jotai';
 
-import { apiClientProvider } from '../../core/api/apiClient';
-import { clockAtom } from '../../core/clock';
-import { locationServiceProvider } from '../../core/location/locationService';
-import { member } from '../../core/jsonFields';
-import { foregroundServiceAtom } from '../../platform/foregroundService';
-import { installerAtom } from '../../platform/installer';
-import { locationAtom } from '../../platform/location';
+import { apiClientProvider } from '@/core/api/apiClient';
+import { clockAtom } from '@/core/clock';
+import { locationServiceProvider } from '@/core/location/locationService';
+import { member } from '@/core/jsonFields';
+import { foregroundServiceAtom } from '@/platform/foregroundService';
+import { installerAtom } from '@/platform/installer';
+import { locationAtom } from '@/platform/location';
 
 type AtomReader = Pick<ReturnType<typeof createStore>, 'get'>;
 

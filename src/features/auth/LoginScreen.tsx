@@ -5,14 +5,14 @@ import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInp
 import { ActivityIndicator, Button, Divider, HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LangToggle } from '../../core/i18n/LangToggle';
-import { useL10n } from '../../core/i18n/l10n';
-import { useWritingDirection } from '../../core/i18n/LocaleText';
-import { tokenStoreProvider } from '../../core/storage/tokenStore';
-import { KavroColors, withAlpha } from '../../theme/colors';
-import { useKavroTheme } from '../../theme/useKavroTheme';
-import { GoogleG } from '../../widgets/brand/GoogleG';
-import { KavroMark } from '../../widgets/KavroMark';
+import { LangToggle } from '@/core/i18n/LangToggle';
+import { useL10n } from '@/core/i18n/l10n';
+import { useWritingDirection } from '@/core/i18n/LocaleText';
+import { tokenStoreProvider } from '@/core/storage/tokenStore';
+import { KavroColors, withAlpha } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
+import { GoogleG } from '@/widgets/brand/GoogleG';
+import { KavroMark } from '@/widgets/KavroMark';
 import { authConfigProvider } from './authConfig';
 import { authControllerAtom, authControllerProvider } from './authController';
 import { loginErrorKey } from './loginErrorKey';

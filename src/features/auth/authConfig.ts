@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
-import { apiClientProvider } from '../../core/api/apiClient';
-import { isJsonObject, member, textOf } from '../../core/jsonFields';
+import { apiClientProvider } from '@/core/api/apiClient';
+import { isJsonObject, member, textOf } from '@/core/jsonFields';
 
 export const authConfigQueryKey = ['auth', 'config'] as const;
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { createAppStore } from '../../appStore';
-import { apiClientProvider } from '../../core/api/apiClient';
+import { createAppStore } from '@/appStore';
+import { apiClientProvider } from '@/core/api/apiClient';
 import {
   advanceUntil,
   replies,
@@ -8,12 +8,12 @@ import {
   settle,
   until,
   type ScriptedReply,
-} from '../../core/api/scriptedServer';
-import { serverOriginAtom } from '../../core/api/serverOrigin';
-import { googleSignInAtom, type GoogleSignInResult } from '../../platform/googleSignIn';
-import { FakeGoogleSignIn } from '../../platform/googleSignIn.fake';
-import { secureStoreAtom, type SecureNamespace } from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
+} from '@/core/api/scriptedServer';
+import { serverOriginAtom } from '@/core/api/serverOrigin';
+import { googleSignInAtom, type GoogleSignInResult } from '@/platform/googleSignIn';
+import { FakeGoogleSignIn } from '@/platform/googleSignIn.fake';
+import { secureStoreAtom, type SecureNamespace } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { authControllerAtom } from './authController';
 import { AuthStatus } from './authState';
 import {

@@ -5,19 +5,19 @@ import {
   isOfflineFailure,
   sessionExpiryRelayAtom,
   type ApiClient,
-} from '../../core/api/apiClient';
-import { isJsonObject, member, textOf, type JsonRecord } from '../../core/jsonFields';
-import type { SessionGeneration } from '../../core/session/sessionGeneration';
-import { sessionGenerationAtom } from '../../core/session/sessionGeneration';
-import { observedStateAtom, type Observed } from '../../core/state/observedStateAtom';
+} from '@/core/api/apiClient';
+import { isJsonObject, member, textOf, type JsonRecord } from '@/core/jsonFields';
+import type { SessionGeneration } from '@/core/session/sessionGeneration';
+import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
+import { observedStateAtom, type Observed } from '@/core/state/observedStateAtom';
 import {
   SessionEnd,
   StoredSession,
   tokenStoreProvider,
   type TokenStore,
-} from '../../core/storage/tokenStore';
-import { guarded, withinLimit } from '../../core/timeLimit';
-import { googleSignInAtom, type GoogleSignIn } from '../../platform/googleSignIn';
+} from '@/core/storage/tokenStore';
+import { guarded, withinLimit } from '@/core/timeLimit';
+import { googleSignInAtom, type GoogleSignIn } from '@/platform/googleSignIn';
 import { AuthState, AuthStatus } from './authState';
 import { KavroCompany } from './kavroCompany';
 import { KavroUser } from './kavroUser';

@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import axios from 'axios';
 
-import { createAppStore } from '../../appStore';
-import { apiClientProvider } from '../../core/api/apiClient';
-import { until } from '../../core/api/scriptedServer';
-import { serverOriginAtom } from '../../core/api/serverOrigin';
-import { secureStoreAtom } from '../../platform/secureStore';
-import { FakeSecureStore } from '../../platform/secureStore.fake';
-import { withDevServer } from '../../../devserver/testing';
+import { createAppStore } from '@/appStore';
+import { apiClientProvider } from '@/core/api/apiClient';
+import { until } from '@/core/api/scriptedServer';
+import { serverOriginAtom } from '@/core/api/serverOrigin';
+import { secureStoreAtom } from '@/platform/secureStore';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { withDevServer } from '@devserver/testing';
 import { fetchGoogleClientId } from './authConfig';
 import { authControllerAtom } from './authController';
 import { AuthStatus } from './authState';

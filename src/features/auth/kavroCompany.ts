@@ -1,4 +1,4 @@
-import { isJsonObject, member, textOf } from '../../core/jsonFields';
+import { isJsonObject, member, textOf } from '@/core/jsonFields';
 
 /** The signed-in user's company. Its id is not kept: the user's `companyId` carries it. */
 export class KavroCompany {

@@ -1,4 +1,4 @@
-import { decimalOf, isJsonObject, member, textOf } from '../../core/jsonFields';
+import { decimalOf, isJsonObject, member, textOf } from '@/core/jsonFields';
 
 export type KavroRole = 'employee' | 'company_admin' | 'super_admin' | (string & {});
 export type WorkMode = 'onsite' | 'field' | (string & {});

@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../core/i18n/translations';
+import type { TranslationKey } from '@/core/i18n/translations';
 
 const KEYS = new Map<string, TranslationKey>([
   ['invalid_credentials', 'err_invalid_credentials'],

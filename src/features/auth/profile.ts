@@ -1,4 +1,4 @@
-import { isJsonObject, member } from '../../core/jsonFields';
+import { isJsonObject, member } from '@/core/jsonFields';
 import { KavroCompany } from './kavroCompany';
 import { KavroUser } from './kavroUser';
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { locationTrackingProvider } from '../../core/location/locationTracking';
-import { pushServiceInstanceAtom } from '../../core/push/pushService';
+import { locationTrackingProvider } from '@/core/location/locationTracking';
+import { pushServiceInstanceAtom } from '@/core/push/pushService';
 
 /**
  * What the end of a session needs of services that live elsewhere: the push service's

@@ -1,5 +1,5 @@
-import { parseIsoDate } from '../../core/helpers/isoDate';
-import { isJsonObject, member, textOf } from '../../core/jsonFields';
+import { parseIsoDate } from '@/core/helpers/isoDate';
+import { isJsonObject, member, textOf } from '@/core/jsonFields';
 
 /** One conversation of the chat list, with its unread count. */
 export class Chat {

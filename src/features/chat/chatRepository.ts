@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider, type ApiClient } from '../../core/api/apiClient';
-import { isJsonObject, member } from '../../core/jsonFields';
+import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
+import { isJsonObject, member } from '@/core/jsonFields';
 import { Chat } from './chat';
 
 /** A refused request, carrying the short reason code screens map to a text. */

@@ -1,8 +1,8 @@
 import { atomWithQuery } from 'jotai-tanstack-query';
 
-import { freshOrLastSeen } from '../../core/offline/freshOrLastSeen';
-import { lastSeenAtom } from '../../core/offline/lastSeen';
-import { sessionScopeAtom } from '../../core/session/sessionScope';
+import { freshOrLastSeen } from '@/core/offline/freshOrLastSeen';
+import { lastSeenAtom } from '@/core/offline/lastSeen';
+import { sessionScopeAtom } from '@/core/session/sessionScope';
 import type { Chat } from './chat';
 import { ChatRepository, chatRepositoryProvider } from './chatRepository';
 

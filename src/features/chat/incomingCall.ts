@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import type { Observed } from '../../core/state/observedStateAtom';
+import type { Observed } from '@/core/state/observedStateAtom';
 
 /** A call ringing for this user: the chat it is in and the caller's name (possibly empty). */
 export class IncomingCall {

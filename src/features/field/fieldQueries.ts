@@ -1,8 +1,8 @@
 import { atomWithQuery } from 'jotai-tanstack-query';
 
-import { apiClientProvider, type ApiClient } from '../../core/api/apiClient';
-import { sessionScopeAtom } from '../../core/session/sessionScope';
-import { isJsonObject, type JsonRecord } from '../../core/jsonFields';
+import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
+import { sessionScopeAtom } from '@/core/session/sessionScope';
+import { isJsonObject, type JsonRecord } from '@/core/jsonFields';
 
 /** A refused field request, carrying the short reason code screens map to a text. */
 export class FieldError extends Error {
