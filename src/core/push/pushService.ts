@@ -2,21 +2,13 @@ import type { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
-import { AuthStatus, type AuthState } from '@/features/auth/authState';
-import {
-  IncomingCall,
-  incomingCallNotifierAtom,
-  type IncomingCallNotifier,
-} from '@/features/chat/incomingCall';
-import {
-  openConversationIdAtom,
-  type OpenConversationId,
-} from '@/features/chat/openConversationId';
 import { localNotificationsAtom, type LocalNotifications } from '@/platform/localNotifications';
 import { pushAtom, type Push, type PushMessage, type PushPresentation } from '@/platform/push';
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import type { AppRouter } from '@/core/navigation/routerProvider';
 import { PrimeFlags } from '@/core/primeFlags';
+import { AuthStatus, type AuthState } from '@/core/session/authState';
+import { sessionStateHolderAtom } from '@/core/session/sessionState';
 import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
 import { tokenStoreProvider, type TokenStore } from '@/core/storage/tokenStore';
 import { guarded, withinLimit } from '@/core/timeLimit';
@@ -31,11 +23,10 @@ import {
   KAVRO_DEFAULT_CHANNEL,
   NOTIFICATION_ICON,
   foregroundNotification,
-  invalidateForPush,
   notificationIdFor,
   samePath,
-  tapTarget,
 } from './pushMessages';
+import { pushTableAtom, type PushTable } from './pushTable';
 import { SignOutGate } from './signOutGate';
 
 const ASK_ALL: PushPresentation = { alert: true, badge: true, sound: true };
@@ -49,14 +40,14 @@ export interface PushServiceDeps {
   tokens: TokenStore;
   kv: KeyValueStore;
   queryClient: QueryClient;
-  incomingCall: IncomingCallNotifier;
-  openConversation: OpenConversationId;
+  /** What each kind of message does; filled by the wiring file. */
+  table: PushTable;
+  /** The sign-in state's holder. */
+  auth: { readonly state: AuthState };
 }
 
 /** What the service reads of the rest of the app once it is connected. */
 export interface PushServiceLinks {
-  /** The sign-in state's holder. */
-  auth: { readonly state: AuthState };
   router: AppRouter;
 }
 
@@ -189,16 +180,16 @@ export class PushService {
     }
   }
 
-  private get authState(): AuthState | null {
-    return this.links?.auth.state ?? null;
+  private get authState(): AuthState {
+    return this.deps.auth.state;
   }
 
   private get signedIn(): boolean {
-    return this.authState?.status === AuthStatus.authenticated;
+    return this.authState.status === AuthStatus.authenticated;
   }
 
   get sessionState(): SessionState {
-    switch (this.authState?.status) {
+    switch (this.authState.status) {
       case AuthStatus.authenticated:
         return 'signedIn';
       case AuthStatus.unauthenticated:
@@ -213,31 +204,25 @@ export class PushService {
   /** A message received while the app is in the foreground. */
   async showForeground(message: PushMessage): Promise<void> {
     if (this.sessionState === 'signedOut') return;
-    const { data } = message;
-    const type = data.type ?? '';
-    if (type === 'call') {
-      const ringing = this.deps.incomingCall;
-      if ((data.event ?? 'invite') !== 'invite') {
-        ringing.set(null);
-      } else if (ringing.state === null) {
-        ringing.set(new IncomingCall(data.chatId ?? '', data.fromName ?? data.chatName ?? ''));
-      }
-      // The root view raises the ringing overlay; no notification is posted.
+    const handler = this.deps.table.find(message);
+    if (handler?.takeOver) {
+      handler.takeOver(message);
       return;
     }
-    invalidateForPush(this.deps.queryClient, message);
-    const chatId = data.chatId ?? '';
-    if (type === 'message' && chatId !== '' && chatId === this.deps.openConversation.value) return;
+    for (const queryKey of handler?.invalidate ?? []) {
+      void this.deps.queryClient.invalidateQueries({ queryKey });
+    }
+    if (handler?.suppress?.(message)) return;
     this.lastLocalId += 1;
     const id = notificationIdFor(message, this.lastLocalId);
-    await this.deps.notifications.show(foregroundNotification(message, id));
+    await this.deps.notifications.show(foregroundNotification(message, id, handler?.silent ?? false));
   }
 
   /** A tap on a message that opened the app; tried once more 2 s later while no user is loaded. */
   routeFromTap(message: PushMessage, retried = false): void {
-    const target = tapTarget(message);
+    const target = this.deps.table.find(message)?.tapTarget?.(message) ?? null;
     if (target === null) return;
-    if (this.authState?.user) {
+    if (this.authState.user) {
       try {
         const router = this.links?.router;
         const current = router?.currentPath() ?? null;
@@ -348,7 +333,7 @@ export const pushServiceInstanceAtom = atom(
       tokens: get(tokenStoreProvider),
       kv: get(keyValueStoreAtom),
       queryClient: get(queryClientAtom),
-      incomingCall: get(incomingCallNotifierAtom),
-      openConversation: get(openConversationIdAtom),
+      table: get(pushTableAtom),
+      auth: get(sessionStateHolderAtom),
     }),
 );

@@ -4,7 +4,7 @@ import { queryClientAtom } from 'jotai-tanstack-query';
 import { PaperProvider } from 'react-native-paper';
 
 import { createAppStore } from '@/appStore';
-import { replies, ScriptedServer, until, type ScriptedReply } from '@/core/api/scriptedServer';
+import { replies, ScriptedServer, until, type ScriptedReply } from '@/testing/scriptedServer';
 import { serverOriginAtom } from '@/core/api/serverOrigin';
 import { LocaleRoot } from '@/core/i18n/LocaleRoot';
 import { localeControllerProvider } from '@/core/i18n/localeController';

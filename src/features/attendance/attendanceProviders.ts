@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api/apiError';
 import type { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { atomWithQuery } from 'jotai-tanstack-query';
@@ -7,13 +8,12 @@ import { isJsonObject, member, textOf } from '@/core/jsonFields';
 import { retryOnce } from '@/core/offline/retryOnce';
 import { SecureKeys } from '@/core/storage/secureKeys';
 import {
-  AttendanceError,
   attendanceRepositoryProvider,
   type AttendanceRepository,
 } from './attendanceRepository';
 import type { AttendanceSnapshot } from './attendanceSnapshot';
 import { parseWeek, type WeekResult } from './dayRecord';
-import { sessionScopeAtom } from '@/core/session/sessionScope';
+import { sessionScopeAtom } from '@/core/session/sessionState';
 
 export const attendanceQueryKey = ['attendance', 'me'] as const;
 export const attendanceWeekQueryKey = ['attendance', 'week'] as const;
@@ -50,7 +50,7 @@ export async function loadWeek(repository: AttendanceRepository): Promise<WeekRe
   try {
     const response = await retryOnce(() => repository.historyRaw());
     if (response.status !== 200 || !isJsonObject(response.data)) {
-      throw new AttendanceError(`history_${response.status}`);
+      throw new ApiError(`history_${response.status}`, response.status);
     }
     const week = parseWeek(response.data);
     void repository.keepCopy(SecureKeys.attendanceWeek, response.data, generation);
@@ -101,10 +101,10 @@ export interface Worksite {
 export async function fetchMyWorksites(api: ApiClient): Promise<readonly Worksite[]> {
   const response = await api.client.get<unknown>('/api/worksites/mine');
   if (response.status !== 200 || !isJsonObject(response.data)) {
-    throw new AttendanceError(`worksites_${response.status}`);
+    throw new ApiError(`worksites_${response.status}`, response.status);
   }
   const list = member(response.data, 'worksites') ?? [];
-  if (!Array.isArray(list)) throw new AttendanceError('worksites_malformed');
+  if (!Array.isArray(list)) throw new ApiError('worksites_malformed', response.status);
   return Object.freeze(
     list
       .filter(isJsonObject)

@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api/apiError';
 import { isAxiosError } from 'axios';
 import { atom } from 'jotai';
 
@@ -19,13 +20,6 @@ export type ShiftAction = 'start' | 'pause' | 'stop' | 'overtime_start';
  */
 export const READ_AT_MEMBER = '_readAt';
 
-/** A refused or failed request, carrying the short reason code screens map to a text. */
-export class AttendanceError extends Error {
-  constructor(readonly code: string) {
-    super(code);
-    this.name = 'AttendanceError';
-  }
-}
 
 export interface AttendanceRepositoryDeps {
   readonly api: ApiClient;
@@ -47,7 +41,7 @@ export class AttendanceRepository {
     const generation = this.deps.sessions.current;
     const response = await this.deps.api.client.get<unknown>('/api/attendance/me');
     if (response.status !== 200 || !isJsonObject(response.data)) {
-      throw new AttendanceError(`attendance_me_${response.status}`);
+      throw new ApiError(`attendance_me_${response.status}`, response.status);
     }
     const snapshot = AttendanceSnapshot.fromJson(response.data, { clock: this.deps.clock });
     const copy: JsonRecord = { ...response.data, [READ_AT_MEMBER]: snapshot.fetchedAt.getTime() };
@@ -91,14 +85,14 @@ export class AttendanceRepository {
     try {
       response = await this.deps.api.client.post<unknown>('/api/attendance/shift', body);
     } catch (error) {
-      if (isAxiosError(error)) throw new AttendanceError('offline');
+      if (isAxiosError(error)) throw new ApiError('offline', 0);
       throw error;
     }
     if (response.status === 200 && isJsonObject(response.data)) {
       return AttendanceSnapshot.fromJson(response.data, { clock: this.deps.clock });
     }
     const code = textOf(member(response.data, 'error'));
-    throw new AttendanceError(code ?? `shift_${response.status}`);
+    throw new ApiError(code ?? `shift_${response.status}`, response.status);
   }
 
   /**

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createAppStore } from '@/appStore';
-import { replies, ScriptedServer, settle, type ScriptedReply } from '@/core/api/scriptedServer';
+import { replies, ScriptedServer, settle, type ScriptedReply } from '@/testing/scriptedServer';
 import { serverOriginAtom } from '@/core/api/serverOrigin';
 import { foregroundServiceAtom } from '@/platform/foregroundService';
 import { FakeForegroundService } from '@/platform/foregroundService.fake';

@@ -1,16 +1,14 @@
 /** @jest-environment node */
 import axios from 'axios';
 
-import { createAppStore } from '@/appStore';
+import { createTestStore } from '@/testing/testStore';
 import { apiClientProvider } from '@/core/api/apiClient';
-import { until } from '@/core/api/scriptedServer';
-import { serverOriginAtom } from '@/core/api/serverOrigin';
-import { secureStoreAtom } from '@/platform/secureStore';
+import { until } from '@/testing/scriptedServer';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { withDevServer } from '@devserver/testing';
 import { fetchGoogleClientId } from './authConfig';
 import { authControllerAtom } from './authController';
-import { AuthStatus } from './authState';
+import { AuthStatus } from '@/core/session/authState';
 
 /** The session against the stand-in server, over real HTTP. */
 
@@ -22,9 +20,7 @@ async function control(path: string, body: object): Promise<void> {
 
 /** A run of the app over the given device store. */
 function start(secure: FakeSecureStore) {
-  const store = createAppStore();
-  store.set(secureStoreAtom, secure);
-  store.set(serverOriginAtom, dev.server().url);
+  const { store } = createTestStore({ secure, origin: dev.server().url });
   return { store, controller: store.get(authControllerAtom), api: store.get(apiClientProvider) };
 }
 

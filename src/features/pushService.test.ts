@@ -4,8 +4,8 @@ import axios from 'axios';
 
 import { createAppStore } from '@/appStore';
 import { authControllerAtom } from '@/features/auth/authController';
-import { AuthState, AuthStatus } from '@/features/auth/authState';
-import { KavroUser } from '@/features/auth/kavroUser';
+import { AuthState, AuthStatus } from '@/core/session/authState';
+import { KavroUser } from '@/core/session/kavroUser';
 import { incomingCallNotifierAtom } from '@/features/chat/incomingCall';
 import { openConversationIdAtom } from '@/features/chat/openConversationId';
 import { myCustodyQueryKey, myFieldJobsQueryKey } from '@/features/field/fieldQueries';
@@ -23,10 +23,12 @@ import {
   settle,
   until,
   type ScriptedReply,
-} from '@/core/api/scriptedServer';
+} from '@/testing/scriptedServer';
 import { serverOriginAtom } from '@/core/api/serverOrigin';
 import type { AppRouter } from '@/core/navigation/routerProvider';
-import { pushServiceInstanceAtom } from './pushService';
+import { pushServiceInstanceAtom } from '@/core/push/pushService';
+import { sessionStateHolderAtom } from '@/core/session/sessionState';
+import { wireFeatures } from '@/features/wiring';
 
 const PENDING = 'kavro_pending_unregister_v1';
 const DEVICE_TOKEN = 'kavro_device_token_v1';
@@ -56,6 +58,7 @@ function run(origin: string, secure = new FakeSecureStore()) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
   const store = createAppStore(queryClient);
   store.set(secureStoreAtom, secure);
+  wireFeatures(store);
   store.set(serverOriginAtom, origin);
   const push = new FakePush();
   store.set(pushAtom, push);
@@ -80,8 +83,17 @@ function run(origin: string, secure = new FakeSecureStore()) {
 /** A service whose sign-in state the test sets directly. */
 function withSession(origin: string, state: AuthState) {
   const env = run(origin);
-  const auth = { state };
-  const service = env.store.get(pushServiceInstanceAtom).connect({ auth, router: env.router });
+  const holder = env.store.get(sessionStateHolderAtom);
+  holder.set(state);
+  const auth = {
+    get state(): AuthState {
+      return holder.state;
+    },
+    set state(next: AuthState) {
+      holder.set(next);
+    },
+  };
+  const service = env.store.get(pushServiceInstanceAtom).connect({ router: env.router });
   return { ...env, auth, service };
 }
 
@@ -89,7 +101,7 @@ function withSession(origin: string, state: AuthState) {
 function withController(origin: string, secure?: FakeSecureStore) {
   const env = run(origin, secure);
   const controller = env.store.get(authControllerAtom);
-  const service = env.store.get(pushServiceInstanceAtom).connect({ auth: controller, router: env.router });
+  const service = env.store.get(pushServiceInstanceAtom).connect({ router: env.router });
   return { ...env, controller, service };
 }
 
