@@ -5,6 +5,10 @@ import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
+import { infoPageRoutes } from './infoPages';
+import { reportRoutes } from './report';
+import { rewardsRoutes } from './rewards';
+import { wikiRoutes } from './wiki';
 
 /** Every feature module, registered in this order at start. */
-export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, locationRoutes, deviceRoutes, attendanceRoutes];
+export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, locationRoutes, deviceRoutes, attendanceRoutes, reportRoutes, rewardsRoutes, wikiRoutes, infoPageRoutes];

@@ -8,6 +8,7 @@ import type { AppStore } from '@/core/state/appStore';
 import { tokenStoreProvider } from '@/core/storage/tokenStore';
 import { updateInfoQueryKey } from '@/core/update/updateInfoProvider';
 import { apiClientProvider } from '@/core/api/apiClient';
+import { appInfoQueryKey } from '@/features/account/appInfo';
 import { authConfigQueryKey } from '@/features/auth/authConfig';
 import { serverLogoutStep } from '@/features/auth/authController';
 import { chatPushHandlers } from '@/features/chat/chatPush';
@@ -52,4 +53,5 @@ export function wireFeatures(store: AppStore): void {
 
   // Queries that hold nothing of a user and are kept for the whole run.
   store.get(runScopedKeysAtom).register(authConfigQueryKey, updateInfoQueryKey);
+  store.get(runScopedKeysAtom).register(appInfoQueryKey);
 }

@@ -1,0 +1,65 @@
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useL10n } from '@/core/i18n/l10n';
+import { KavroColors } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
+import { walletProvider } from '@/features/rewards/rewardsQueries';
+
+const DARK_BLUE = '#14479F';
+
+/** The points balance on the brand gradient; it follows the same answer as the history. */
+export function BalanceCard() {
+  const l10n = useL10n();
+  const theme = useKavroTheme();
+  const wallet = useAtomValue(walletProvider);
+  let balance;
+  if (wallet.data !== undefined) {
+    balance = (
+      <Text style={[styles.points, theme.font(600)]} testID="rw-balance">
+        {String(wallet.data.points)}
+      </Text>
+    );
+  } else if (wallet.isError) {
+    balance = (
+      <Text style={[styles.points, theme.font(600)]} testID="rw-balance">
+        —
+      </Text>
+    );
+  } else {
+    balance = <ActivityIndicator size="small" color={KavroColors.white} testID="rw-balance-loading" />;
+  }
+  return (
+    <View style={styles.card} testID="rw-balance-card">
+      <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 100 100">
+        <Defs>
+          <LinearGradient id="rw-balance-gradient" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={KavroColors.brand} />
+            <Stop offset="1" stopColor={DARK_BLUE} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100" height="100" fill="url(#rw-balance-gradient)" />
+      </Svg>
+      <Icon source="trophy" size={30} color={KavroColors.white} />
+      {balance}
+      <Text style={[styles.caption, { writingDirection: l10n.direction }]}>{l10n.t('rw_balance')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 6,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    paddingVertical: 18,
+    gap: 4,
+  },
+  points: { color: KavroColors.white, fontSize: 34, lineHeight: 44, fontVariant: ['tabular-nums'] },
+  caption: { color: KavroColors.white, fontSize: 13 },
+});
