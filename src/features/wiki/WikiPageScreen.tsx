@@ -19,7 +19,7 @@ function PageContent({ page }: { page: WikiPage }) {
   const blocks = useMemo(() => renderMarkup(page.body), [page.body]);
   return (
     <ScrollView contentContainerStyle={styles.column} testID="wiki-page">
-      <Text style={[styles.title, theme.font(600), { writingDirection: l10n.direction }]} testID="wiki-page-title">
+      <Text style={[styles.title, theme.font(600), { writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }]} testID="wiki-page-title">
         {page.title}
       </Text>
       {page.tags.length > 0 ? (

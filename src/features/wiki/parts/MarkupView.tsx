@@ -23,7 +23,10 @@ function Runs({ runs, base, testID }: { runs: readonly Run[]; base: TextStyle; t
   const codeBackground = tint(theme.colors.surfaceContainerHighest ?? theme.colors.surface, 0.6);
   const size = base.fontSize;
   return (
-    <Text style={[{ writingDirection: l10n.direction, color: theme.colors.onSurface }, base]} testID={testID}>
+    <Text
+      style={[{ writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left', color: theme.colors.onSurface }, base]}
+      testID={testID}
+    >
       {runs.map((run, index) => {
         if (run.style === 'bold') {
           return (
