@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { reportError } from '@/core/logger';
 import { sessionGenerationAtom, type SessionGeneration } from '@/core/session/sessionGeneration';
 import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
 import { lastSeenKey, OFFLINE_COPY_KEYS, type LastSeenName } from '@/core/storage/secureKeys';
@@ -45,7 +46,8 @@ export class LastSeen {
       // The session may have ended while the write was in flight, after its wipe had
       // already run: take the copy back so that the next user never sees it.
       if (!this.sessions.isCurrent(generation)) await this.kv.remove(lastSeenKey(name));
-    } catch {
+    } catch (error) {
+      reportError('lastSeen.save', error);
       // Best effort.
     }
   }
@@ -80,7 +82,8 @@ export class LastSeen {
     for (const key of OFFLINE_COPY_KEYS) {
       try {
         await this.kv.remove(key);
-      } catch {
+      } catch (error) {
+        reportError('lastSeen.clear', error);
         // Best effort: a later sign-out wipes what is left.
       }
     }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { reportError } from '@/core/logger';
 import { clockAtom } from '@/core/clock';
 import { l10nProvider, useL10n } from '@/core/i18n/l10n';
 import { locationServiceProvider } from '@/core/location/locationService';
@@ -153,7 +154,8 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
       } else {
         showMessage(store.get(l10nProvider).t('field_bg_denied'));
       }
-    } catch {
+    } catch (error) {
+      reportError('clockCard.startTracking', error);
       // The foreground report has gone out; the home screen's ping tries again.
     }
   };

@@ -1,3 +1,4 @@
+import { reportError } from '@/core/logger';
 import { ApiError } from '@/core/api/apiError';
 import { isAxiosError } from 'axios';
 import { atom } from 'jotai';
@@ -108,7 +109,8 @@ export class AttendanceRepository {
       // The session may have ended while the write was in flight, after its wipe had
       // already run: take the copy back so that the next user never sees it.
       if (!sessions.isCurrent(generation)) await kv.remove(key);
-    } catch {
+    } catch (error) {
+      reportError('attendance.saveCopy', error);
       // Best effort.
     }
   }

@@ -1,5 +1,6 @@
 import { atom, type createStore } from 'jotai';
 
+import { reportUnlessOffline } from '@/core/logger';
 import { apiClientProvider } from '@/core/api/apiClient';
 import { clockAtom } from '@/core/clock';
 import { locationServiceProvider } from '@/core/location/locationService';
@@ -109,7 +110,8 @@ export async function sendFieldLocation(
       schedule.cadenceSec = Math.trunc(cadence);
       schedule.nextAt = new Date(now.getTime() + schedule.cadenceSec * 1000);
     }
-  } catch {
+  } catch (error) {
+    reportUnlessOffline('fieldLocation.send', error);
     // The 60-second retry stands.
   }
 }
