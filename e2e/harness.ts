@@ -61,8 +61,7 @@ export async function openApp(path = '/'): Promise<AppSession> {
 }
 
 /** Seeded accounts of the stand-in server. */
-export const SARA = { email: 'sara.alharbi@nakhla.example', password: 'Sara@2024' };
-export const FAHAD = { email: 'fahad.alotaibi@nakhla.example', password: 'Fahad@2024' };
+export { FAHAD, SARA } from '@/testing/seedUsers';
 
 /**
  * Calls one of the app's test hooks (`window.__kavro`, in a build with test controls) in the
