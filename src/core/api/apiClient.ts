@@ -157,6 +157,7 @@ export class ApiClient {
         try {
           return await this.retry(config);
         } catch {
+          // The repeat got no answer: the caller sees the first 401.
           return response;
         }
       case 'rejected':
@@ -209,6 +210,7 @@ export class ApiClient {
     try {
       response = await this.refreshClient.post('/api/auth/refresh', { refreshToken: token });
     } catch {
+      // No answer from the refresh: the session stays as it is.
       return 'offline';
     }
     if (!this.generation.isCurrent(generation)) return 'ended';

@@ -132,6 +132,7 @@ export class LocationTaskHandler implements ForegroundTaskHandler {
     try {
       position = await this.deps.readPosition();
     } catch {
+      // No fix (location off or refused): the next try is at the retry time.
       return;
     }
 

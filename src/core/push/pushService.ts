@@ -133,6 +133,7 @@ export class PushService {
       const status = await this.deps.push.getPermissionStatus();
       return status === 'authorized' || status === 'provisional';
     } catch {
+      // No messaging service on this device: treated as not allowed.
       return false;
     }
   }
@@ -160,6 +161,7 @@ export class PushService {
       await guarded(() => tokens.saveDeviceToken(token), undefined, 'push.saveDeviceToken');
       return await this.sendToken(token);
     } catch {
+      // No messaging service on this device (no Google Play services, for one).
       return 'firebase_unavailable';
     }
   }
@@ -183,6 +185,7 @@ export class PushService {
       await guarded(() => this.deps.tokens.saveDeviceToken(token), undefined, 'push.saveDeviceToken');
       return null;
     } catch {
+      // No answer: the caller hears "offline" and decides about another try.
       return 'register_offline';
     }
   }

@@ -41,6 +41,7 @@ async function buildNumberOf(store: AtomReader, schedule: FieldPingSchedule): Pr
     try {
       schedule.buildNumber = (await store.get(installerAtom).installedVersion()).buildNumber;
     } catch {
+      // No version to read (a build without the installer facility): sent without it.
       schedule.buildNumber = '';
     }
   }
@@ -70,6 +71,7 @@ async function trackHealth(
     if (build !== null) health.build = build;
     return health;
   } catch {
+    // A facility that cannot answer: the report goes without its health.
     return null;
   }
 }
