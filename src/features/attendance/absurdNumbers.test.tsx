@@ -1,10 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { LocaleRoot } from '@/core/i18n/LocaleRoot';
 import { localeControllerProvider } from '@/core/i18n/localeController';
 import { AuthStatus } from '@/core/session/authState';
 import { authControllerAtom } from '@/features/auth/authController';
@@ -12,7 +9,7 @@ import { profileJson, userJson } from '@/testing/records';
 import { ScriptedServer, until } from '@/testing/scriptedServer';
 import { FAHAD } from '@/testing/seedUsers';
 import { createTestStore } from '@/testing/testStore';
-import { KavroTheme } from '@/theme/KavroTheme';
+import { AppFrame } from '@/testing/AppFrame';
 import { AttendanceSnapshot } from './attendanceSnapshot';
 import { ClockCard } from './ClockCard';
 import { parseWeek } from './dayRecord';
@@ -62,13 +59,9 @@ async function showCard(snapshot: AttendanceSnapshot, hourlyRate: unknown) {
   await store.get(localeControllerProvider).set('en');
   await until(() => store.get(authControllerAtom).state.status === AuthStatus.authenticated, 'the restored session');
   const view = render(
-    <Provider store={store}>
-      <PaperProvider theme={KavroTheme.of('light')}>
-        <LocaleRoot>
-          <ClockCard snapshot={snapshot} />
-        </LocaleRoot>
-      </PaperProvider>
-    </Provider>,
+    <AppFrame store={store}>
+      <ClockCard snapshot={snapshot} />
+    </AppFrame>,
   );
   await act(async () => {});
   return () => {
