@@ -76,7 +76,8 @@ export class LastSeen {
       const text = await this.kv.read(key);
       if (!text) return undefined;
       const raw: unknown = JSON.parse(text);
-      return raw;
+      // A stored null (an answer that held no list) is no copy to fall back to.
+      return raw === null ? undefined : raw;
     } catch {
       return undefined;
     }
