@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { SARA, openApp, submitLogin, type AppSession } from './harness';
+import { SARA, openApp, setThemeMode as setMode, submitLogin, type AppSession } from './harness';
 
 type Mode = 'light' | 'dark';
 type Language = 'ar' | 'en';
@@ -51,13 +51,6 @@ async function style(locator: Locator, ...names: string[]): Promise<Record<strin
     const computed = getComputedStyle(element);
     return Object.fromEntries(keys.map((key) => [key, computed.getPropertyValue(key)]));
   }, names);
-}
-
-async function setMode(page: Page, mode: Mode) {
-  await page.evaluate((value) => {
-    const hooks = (window as unknown as { __kavro: { setThemeMode(m: string): Promise<void> } }).__kavro;
-    return hooks.setThemeMode(value);
-  }, mode);
 }
 
 /** Every line starts within `slack` of the frame's line-start edge. */
