@@ -2,6 +2,7 @@ import type { DevModule } from '../context';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
+import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
@@ -11,4 +12,4 @@ import { rewardsRoutes } from './rewards';
 import { wikiRoutes } from './wiki';
 
 /** Every feature module, registered in this order at start. */
-export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, locationRoutes, deviceRoutes, attendanceRoutes, reportRoutes, rewardsRoutes, wikiRoutes, infoPageRoutes];
+export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, locationRoutes, deviceRoutes, attendanceRoutes, crmRoutes, reportRoutes, rewardsRoutes, wikiRoutes, infoPageRoutes];

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton } from './AppButton';
+import { AppText } from './AppText';
 
 /**
  * The states of a screen that shows one server read: a progress circle while it loads, a
@@ -34,11 +36,11 @@ export function LoadErrorView({
   const theme = useKavroTheme();
   return (
     <View style={styles.centre} testID={testID}>
-      <Text style={[styles.message, theme.font(600), { writingDirection: l10n.direction }]}>{l10n.t(textKey)}</Text>
+      <AppText style={[styles.message, theme.font(600)]}>{l10n.t(textKey)}</AppText>
       {onRetry ? (
-        <Button mode="outlined" onPress={onRetry} testID={`${testID}-retry`}>
+        <AppButton mode="outlined" onPress={onRetry} style={styles.retry} testID={`${testID}-retry`}>
           {l10n.t('retry')}
-        </Button>
+        </AppButton>
       ) : null}
     </View>
   );
@@ -51,7 +53,7 @@ export function EmptyView({ icon, textKey, testID = 'empty' }: { icon: string; t
   return (
     <View style={styles.centre} testID={testID}>
       <Icon source={icon} size={44} color={muted} />
-      <Text style={[styles.message, { color: muted, writingDirection: l10n.direction }]}>{l10n.t(textKey)}</Text>
+      <AppText style={[styles.message, { color: muted }]}>{l10n.t(textKey)}</AppText>
     </View>
   );
 }
@@ -88,4 +90,6 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, minHeight: 200 },
   message: { fontSize: 14, textAlign: 'center' },
+  // The theme's outlined buttons are full width; a retry under a message is not.
+  retry: { alignSelf: 'center' },
 });

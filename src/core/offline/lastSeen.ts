@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { reportError } from '@/core/logger';
 import { sessionGenerationAtom, type SessionGeneration } from '@/core/session/sessionGeneration';
 import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
 import {
@@ -63,7 +64,8 @@ export class LastSeen {
       // The session may have ended while the write was in flight, after its wipe had
       // already run: take the copy back so that the next user never sees it.
       if (!this.sessions.isCurrent(generation)) await this.kv.remove(key);
-    } catch {
+    } catch (error) {
+      reportError('lastSeen.save', error);
       // Best effort.
     }
   }
@@ -74,7 +76,8 @@ export class LastSeen {
       const text = await this.kv.read(key);
       if (!text) return undefined;
       const raw: unknown = JSON.parse(text);
-      return raw;
+      // A stored null (an answer that held no list) is no copy to fall back to.
+      return raw === null ? undefined : raw;
     } catch {
       return undefined;
     }
@@ -98,7 +101,8 @@ export class LastSeen {
     for (const key of OFFLINE_COPY_KEYS) {
       try {
         await this.kv.remove(key);
-      } catch {
+      } catch (error) {
+        reportError('lastSeen.clear', error);
         // Best effort: a later sign-out wipes what is left.
       }
     }

@@ -53,6 +53,7 @@ export async function runUpdateCheck({ client, installer, kv, origin }: UpdateCh
       offer: updateOffer(body, buildFromText(installed.buildNumber), buildFromText(dismissed), origin),
     };
   } catch {
+    // No answer or an unreadable one.
     return { kind: 'failed' };
   }
 }

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Snackbar, Text } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { serverOriginAtom } from '@/core/api/serverOrigin';
 import { absUrlOn } from '@/core/config';
@@ -17,12 +17,16 @@ import { KavroColors } from '@/theme/colors';
 import { parseThemeMode, themeControllerProvider, themeModeAtom } from '@/theme/themeController';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { KavroMark } from '@/widgets/KavroMark';
-import { ScreenBar } from '@/widgets/ScreenBar';
+import { AppBar } from '@/widgets/AppBar';
+import { useBackAction } from '@/widgets/useBackAction';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { checkForUpdatesNow } from './accountUpdateCheck';
 import { appInfoProvider } from './appInfo';
 import { InfoCard, InfoRow } from './parts/InfoRow';
 import { detailRows, roleLine } from './profileDetails';
+import { AppButton } from '@/widgets/AppButton';
+import { AppSnackbar } from '@/widgets/AppSnackbar';
+import { AppText } from '@/widgets/AppText';
 
 function ThemeSelector() {
   const l10n = useL10n();
@@ -53,6 +57,7 @@ function ThemeSelector() {
 
 /** Who is signed in, the app's personal settings, sign-out and the installed version. */
 export function ProfileScreen() {
+  const back = useBackAction();
   const l10n = useL10n();
   const theme = useKavroTheme();
   const store = useStore();
@@ -72,7 +77,6 @@ export function ProfileScreen() {
   }, []);
 
   const muted = theme.colors.onSurfaceVariant;
-  const writing = { writingDirection: l10n.direction };
   const details = detailRows({ user, worksiteNames, shift: attendance.data });
 
   const checkForUpdates = async () => {
@@ -96,16 +100,16 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="profile-screen">
-      <ScreenBar title={l10n.t('profile_title')} />
+      <AppBar title={l10n.t('profile_title')} onBack={back} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.identity}>
           <UserAvatar url={user?.avatarUrl} name={user?.name ?? '؟'} radius={40} testID="profile-avatar" />
-          <Text style={[styles.name, theme.font(600), writing]} testID="profile-name">
+          <AppText style={[styles.name, theme.font(600)]} testID="profile-name">
             {user?.name ?? ''}
-          </Text>
-          <Text style={[styles.role, writing, { color: muted }]} testID="profile-role">
+          </AppText>
+          <AppText style={[styles.role, { color: muted }]} testID="profile-role">
             {roleLine(user, company, l10n)}
-          </Text>
+          </AppText>
         </View>
 
         <InfoCard testID="profile-settings">
@@ -138,7 +142,7 @@ export function ProfileScreen() {
           />
         </InfoCard>
 
-        <Button
+        <AppButton
           mode="outlined"
           icon="logout"
           textColor={KavroColors.danger}
@@ -147,19 +151,23 @@ export function ProfileScreen() {
           testID="profile-logout"
         >
           {l10n.t('profile_logout')}
-        </Button>
+        </AppButton>
 
         <View style={styles.about}>
           <KavroMark size={36} glow />
-          <Text style={[styles.version, { color: muted }]} testID="profile-version">
+          <AppText style={[styles.version, { color: muted }]} testID="profile-version">
             {appInfo.data ? `Kavro · ${l10n.t('about_version')} ${appInfo.data.version} (${appInfo.data.buildNumber})` : ' '}
-          </Text>
-          <Text style={[styles.built, { color: muted }]}>{l10n.t('about_built')}</Text>
+          </AppText>
+          <AppText style={[styles.built, { color: muted }]}>{l10n.t('about_built')}</AppText>
         </View>
       </ScrollView>
-      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={3000} testID="profile-snackbar">
-        {notice !== null ? l10n.t(notice) : ''}
-      </Snackbar>
+      <AppSnackbar
+        visible={notice !== null}
+        onDismiss={() => setNotice(null)}
+        duration={3000}
+        message={notice !== null ? l10n.t(notice) : ''}
+        testID="profile-snackbar"
+      />
     </View>
   );
 }
@@ -172,7 +180,7 @@ const styles = StyleSheet.create({
   role: { fontSize: 13.5 },
   segments: { width: 150 },
   segment: { minWidth: 0, flex: 1 },
-  logout: { borderColor: KavroColors.danger, borderRadius: 14 },
+  logout: { borderColor: KavroColors.danger },
   about: { alignItems: 'center', gap: 6, paddingTop: 8 },
   version: { fontSize: 12.5 },
   built: { fontSize: 11.5, opacity: 0.7 },

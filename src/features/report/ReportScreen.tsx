@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { formatDate } from '@/core/dates/formatDate';
@@ -10,12 +10,14 @@ import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { CentredProgress, LoadErrorView, RefreshScroll } from '@/widgets/QueryStates';
-import { ScreenBar } from '@/widgets/ScreenBar';
+import { AppBar } from '@/widgets/AppBar';
+import { useBackAction } from '@/widgets/useBackAction';
 import { amountText, hoursText, type MonthReport } from './monthReport';
 import { DayRow } from './parts/DayRow';
 import { StatTile } from './parts/StatTile';
 import { monthReportProvider, reportKeys } from './reportQueries';
 import { firstOfMonth, isCurrentMonth, monthKey, shiftMonth } from './reportMonth';
+import { AppText } from '@/widgets/AppText';
 
 export const MONTH_PATTERN = 'MMMM yyyy';
 
@@ -59,9 +61,9 @@ function MonthBody({ monthId }: { monthId: string }) {
       <View style={styles.column} testID="rp-loaded">
         <Totals report={result.data} />
         {rows.length === 0 ? (
-          <Text style={[styles.none, { color: theme.colors.onSurfaceVariant }]} testID="rp-no-days">
+          <AppText style={[styles.none, { color: theme.colors.onSurfaceVariant }]} testID="rp-no-days">
             {l10n.t('rp_no_days')}
-          </Text>
+          </AppText>
         ) : (
           rows.map((day, index) => <DayRow key={`${day.date}-${index}`} day={day} testID={`rp-day-${index}`} />)
         )}
@@ -77,6 +79,7 @@ function MonthBody({ monthId }: { monthId: string }) {
 
 /** The signed-in user's attendance month by month; it opens on the current month. */
 export function ReportScreen() {
+  const back = useBackAction();
   const l10n = useL10n();
   const theme = useKavroTheme();
   const clock = useAtomValue(clockAtom);
@@ -89,13 +92,13 @@ export function ReportScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="report-screen">
-      <ScreenBar title={l10n.t('rp_title')} />
+      <AppBar title={l10n.t('rp_title')} onBack={back} />
       <View style={styles.monthRow}>
         {/* The chevrons keep their drawing in both languages. */}
         <IconButton icon="chevron-right" onPress={() => shift(-1)} testID="rp-prev" />
-        <Text style={[styles.month, theme.font(600)]} testID="rp-month">
+        <AppText style={[styles.month, theme.font(600)]} testID="rp-month">
           {formatDate(month, MONTH_PATTERN, l10n.locale)}
-        </Text>
+        </AppText>
         <IconButton icon="chevron-left" onPress={() => shift(1)} disabled={atCurrent} testID="rp-next" />
       </View>
       <MonthBody key={monthKey(month)} monthId={monthKey(month)} />

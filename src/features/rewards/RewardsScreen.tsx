@@ -1,15 +1,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+
 
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { ScreenBar } from '@/widgets/ScreenBar';
+import { AppBar } from '@/widgets/AppBar';
+import { useBackAction } from '@/widgets/useBackAction';
 import { BalanceCard } from './parts/BalanceCard';
 import { BoardTab } from './parts/BoardTab';
 import { HistoryTab } from './parts/HistoryTab';
+import { AppText } from '@/widgets/AppText';
 
 type RewardsTab = 'history' | 'board';
 
@@ -34,9 +36,9 @@ function TabBar({ selected, onSelect }: { selected: RewardsTab; onSelect: (tab: 
             accessibilityState={{ selected: on }}
             testID={`rw-tab-${tab}`}
           >
-            <Text style={[styles.tabLabel, theme.font(600), { color: on ? KavroColors.brand : theme.colors.onSurfaceVariant }]}>
+            <AppText style={[styles.tabLabel, theme.font(600), { color: on ? KavroColors.brand : theme.colors.onSurfaceVariant }]}>
               {l10n.t(label)}
-            </Text>
+            </AppText>
             <View style={[styles.indicator, on ? { backgroundColor: KavroColors.brand } : null]} />
           </Pressable>
         );
@@ -47,12 +49,13 @@ function TabBar({ selected, onSelect }: { selected: RewardsTab; onSelect: (tab: 
 
 /** The points balance, its history and the company's leaderboard. */
 export function RewardsScreen() {
+  const back = useBackAction();
   const l10n = useL10n();
   const theme = useKavroTheme();
   const [tab, setTab] = useState<RewardsTab>('history');
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="rewards-screen">
-      <ScreenBar title={l10n.t('svc_rewards')} />
+      <AppBar title={l10n.t('svc_rewards')} onBack={back} />
       <TabBar selected={tab} onSelect={setTab} />
       <BalanceCard />
       {tab === 'history' ? <HistoryTab /> : <BoardTab />}

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, TouchableRipple } from 'react-native-paper';
 
 import { formatDate } from '@/core/dates/formatDate';
 import { useL10n } from '@/core/i18n/l10n';
@@ -10,16 +10,17 @@ import { Paths } from '@/router';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { CentredProgress, EmptyView, LoadErrorView, RefreshScroll } from '@/widgets/QueryStates';
-import { ScreenBar } from '@/widgets/ScreenBar';
+import { AppBar } from '@/widgets/AppBar';
+import { useBackAction } from '@/widgets/useBackAction';
 import { wikiKeys, wikiPagesProvider } from './wikiQueries';
 import type { WikiPage } from './wikiRecords';
+import { AppText } from '@/widgets/AppText';
 
 export const UPDATED_PATTERN = 'd MMM yyyy';
 
 function PageRow({ page, testID }: { page: WikiPage; testID: string }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
-  const writing = { writingDirection: l10n.direction };
   return (
     <TouchableRipple onPress={() => router.push(Paths.wikiPage(page.id))} accessibilityRole="button" testID={testID}>
       <View style={styles.row}>
@@ -27,13 +28,13 @@ function PageRow({ page, testID }: { page: WikiPage; testID: string }) {
           <Icon source="file-document-outline" size={20} color={KavroColors.brand} />
         </View>
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.title, theme.font(600), writing]} testID={`${testID}-title`}>
+          <AppText numberOfLines={1} style={[styles.title, theme.font(600)]} testID={`${testID}-title`}>
             {page.title}
-          </Text>
+          </AppText>
           {page.updatedAt ? (
-            <Text style={[styles.updated, writing, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}-updated`}>
+            <AppText style={[styles.updated, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}-updated`}>
               {`${l10n.t('wk_updated')}: ${formatDate(page.updatedAt, UPDATED_PATTERN, l10n.locale)}`}
-            </Text>
+            </AppText>
           ) : null}
         </View>
         <Icon source={l10n.isAr ? 'chevron-left' : 'chevron-right'} size={22} color={theme.colors.onSurfaceVariant} />
@@ -44,6 +45,7 @@ function PageRow({ page, testID }: { page: WikiPage; testID: string }) {
 
 /** The company's knowledge base: its pages in the server's order. */
 export function WikiListScreen() {
+  const back = useBackAction();
   const l10n = useL10n();
   const theme = useKavroTheme();
   const pages = useAtomValue(wikiPagesProvider);
@@ -71,7 +73,7 @@ export function WikiListScreen() {
   }
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="wiki-list-screen">
-      <ScreenBar title={l10n.t('wk_title')} />
+      <AppBar title={l10n.t('wk_title')} onBack={back} />
       <RefreshScroll onRefresh={reload}>{content}</RefreshScroll>
     </View>
   );

@@ -1,32 +1,33 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { CentredProgress, LoadErrorView } from '@/widgets/QueryStates';
-import { ScreenBar } from '@/widgets/ScreenBar';
+import { AppBar } from '@/widgets/AppBar';
+import { useBackAction } from '@/widgets/useBackAction';
 import { renderMarkup } from './markup';
 import { MarkupView } from './parts/MarkupView';
 import { wikiPageProvider } from './wikiQueries';
 import type { WikiPage } from './wikiRecords';
+import { AppText } from '@/widgets/AppText';
 
 function PageContent({ page }: { page: WikiPage }) {
-  const l10n = useL10n();
   const theme = useKavroTheme();
   const blocks = useMemo(() => renderMarkup(page.body), [page.body]);
   return (
     <ScrollView contentContainerStyle={styles.column} testID="wiki-page">
-      <Text style={[styles.title, theme.font(600), { writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }]} testID="wiki-page-title">
+      <AppText style={[styles.title, theme.font(600)]} testID="wiki-page-title">
         {page.title}
-      </Text>
+      </AppText>
       {page.tags.length > 0 ? (
         <View style={styles.tags} testID="wiki-tags">
           {page.tags.map((tag, index) => (
             <View key={index} style={styles.tag}>
-              <Text style={[styles.tagText, theme.font(600)]}>{tag}</Text>
+              <AppText style={[styles.tagText, theme.font(600)]}>{tag}</AppText>
             </View>
           ))}
         </View>
@@ -38,6 +39,7 @@ function PageContent({ page }: { page: WikiPage }) {
 
 /** One page of the knowledge base, read only. */
 export function WikiPageScreen({ id }: { id: string }) {
+  const back = useBackAction();
   const l10n = useL10n();
   const theme = useKavroTheme();
   const page = useAtomValue(wikiPageProvider(id));
@@ -52,7 +54,7 @@ export function WikiPageScreen({ id }: { id: string }) {
   }
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="wiki-page-screen">
-      <ScreenBar title={page.data?.title ?? l10n.t('wk_title')} />
+      <AppBar title={page.data?.title ?? l10n.t('wk_title')} onBack={back} />
       {content}
     </View>
   );

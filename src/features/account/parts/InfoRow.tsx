@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets/AppText';
 
 /**
  * One row of the account screen's cards: an icon at the line start, the label, and at the
@@ -24,20 +24,18 @@ export function InfoRow({
   onPress?: () => void;
   testID: string;
 }) {
-  const l10n = useL10n();
   const theme = useKavroTheme();
   const muted = theme.colors.onSurfaceVariant;
-  const writing = { writingDirection: l10n.direction };
   const row = (
     <View style={styles.row}>
       <Icon source={icon} size={21} color={muted} />
-      <Text style={[styles.label, writing]} numberOfLines={1}>
+      <AppText style={[styles.label]} numberOfLines={1}>
         {label}
-      </Text>
+      </AppText>
       {value !== undefined ? (
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.value, writing, { color: muted }]} testID={`${testID}-value`}>
+        <AppText numberOfLines={1} ellipsizeMode="tail" style={[styles.value, { color: muted }]} testID={`${testID}-value`}>
           {value}
-        </Text>
+        </AppText>
       ) : null}
       {trailing}
     </View>

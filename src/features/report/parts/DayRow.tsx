@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+
 
 import { formatDate } from '@/core/dates/formatDate';
 import { parseIsoDate } from '@/core/helpers/isoDate';
@@ -7,6 +7,7 @@ import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { amountText, hoursText, type ReportDay } from '@/features/report/monthReport';
+import { AppText } from '@/widgets/AppText';
 
 export const DAY_PATTERN = 'EEEE، d MMM';
 
@@ -22,25 +23,24 @@ export function DayRow({ day, testID }: { day: ReportDay; testID: string }) {
   let detail = `${hoursText(day.totalMs)} ${unit}`;
   if (day.overtimeMs > 0) detail += ` · +${hoursText(day.overtimeMs)} ${l10n.t('rp_overtime')}`;
   if (day.shortMs > 0) detail += ` · -${hoursText(day.shortMs)} ${l10n.t('rp_short')}`;
-  const writing = { writingDirection: l10n.direction };
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID={testID}>
       <View style={[styles.bar, { backgroundColor: barColor }]} testID={`${testID}-bar`} />
       <View style={styles.texts}>
-        <Text style={[styles.date, theme.font(600), writing]} testID={`${testID}-date`}>
+        <AppText style={[styles.date, theme.font(600)]} testID={`${testID}-date`}>
           {dateText}
-        </Text>
-        <Text
-          style={[styles.detail, writing, { color: absent ? KavroColors.danger : theme.colors.onSurfaceVariant }]}
+        </AppText>
+        <AppText
+          style={[styles.detail, { color: absent ? KavroColors.danger : theme.colors.onSurfaceVariant }]}
           testID={`${testID}-detail`}
         >
           {absent ? l10n.t('rp_absent') : detail}
-        </Text>
+        </AppText>
       </View>
       {day.amount > 0 ? (
-        <Text style={[styles.amount, theme.font(600)]} testID={`${testID}-amount`}>
+        <AppText style={[styles.amount, theme.font(600)]} testID={`${testID}-amount`}>
           {amountText(day.amount)}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );

@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { walletProvider } from '@/features/rewards/rewardsQueries';
+import { AppText } from '@/widgets/AppText';
 
 const DARK_BLUE = '#14479F';
 
@@ -18,15 +19,15 @@ export function BalanceCard() {
   let balance;
   if (wallet.data !== undefined) {
     balance = (
-      <Text style={[styles.points, theme.font(600)]} testID="rw-balance">
+      <AppText style={[styles.points, theme.font(600)]} testID="rw-balance">
         {String(wallet.data.points)}
-      </Text>
+      </AppText>
     );
   } else if (wallet.isError) {
     balance = (
-      <Text style={[styles.points, theme.font(600)]} testID="rw-balance">
+      <AppText style={[styles.points, theme.font(600)]} testID="rw-balance">
         —
-      </Text>
+      </AppText>
     );
   } else {
     balance = <ActivityIndicator size="small" color={KavroColors.white} testID="rw-balance-loading" />;
@@ -44,7 +45,7 @@ export function BalanceCard() {
       </Svg>
       <Icon source="trophy" size={30} color={KavroColors.white} />
       {balance}
-      <Text style={[styles.caption, { writingDirection: l10n.direction }]}>{l10n.t('rw_balance')}</Text>
+      <AppText style={[styles.caption]}>{l10n.t('rw_balance')}</AppText>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { authStateAtom } from '@/core/session/sessionState';
@@ -12,6 +12,7 @@ import { UserAvatar } from '@/widgets/UserAvatar';
 import { boardPicturesAtom } from '@/features/rewards/boardPictures';
 import { leaderboardProvider, rewardsKeys } from '@/features/rewards/rewardsQueries';
 import type { BoardEntry } from '@/features/rewards/rewardsRecords';
+import { AppText } from '@/widgets/AppText';
 
 const PLACE_COLORS = ['#F59E0B', '#94A3B8', '#B45309'] as const;
 
@@ -37,23 +38,23 @@ function BoardRow({
       testID={testID}
       accessibilityState={{ selected: mine }}
     >
-      <Text style={[styles.place, theme.font(600), { color: placeColor }]} testID={`${testID}-place`}>
+      <AppText style={[styles.place, theme.font(600), { color: placeColor }]} testID={`${testID}-place`}>
         {String(place)}
-      </Text>
+      </AppText>
       <UserAvatar url={picture} name={entry.name} radius={18} testID={`${testID}-avatar`} />
       <View style={styles.nameLine}>
-        <Text numberOfLines={1} style={[styles.name, theme.font(600), { writingDirection: l10n.direction }]}>
+        <AppText numberOfLines={1} style={[styles.name, theme.font(600)]}>
           {entry.name}
-        </Text>
+        </AppText>
         {mine ? (
           <View style={styles.you} testID={`${testID}-you`}>
-            <Text style={[styles.youText, theme.font(600)]}>{l10n.t('rw_you')}</Text>
+            <AppText style={[styles.youText, theme.font(600)]}>{l10n.t('rw_you')}</AppText>
           </View>
         ) : null}
       </View>
-      <Text style={[styles.points, theme.font(600)]} testID={`${testID}-points`}>
+      <AppText style={[styles.points, theme.font(600)]} testID={`${testID}-points`}>
         {String(entry.points)}
-      </Text>
+      </AppText>
     </View>
   );
 }

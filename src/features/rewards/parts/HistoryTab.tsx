@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon } from 'react-native-paper';
 
 import { formatDate } from '@/core/dates/formatDate';
 import { useL10n } from '@/core/i18n/l10n';
@@ -10,6 +10,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { CentredProgress, EmptyView, LoadErrorView, RefreshScroll } from '@/widgets/QueryStates';
 import { rewardsKeys, walletProvider } from '@/features/rewards/rewardsQueries';
 import type { WalletEntry } from '@/features/rewards/rewardsRecords';
+import { AppText } from '@/widgets/AppText';
 
 export const ENTRY_TIME_PATTERN = 'd MMM · h:mm a';
 
@@ -17,25 +18,24 @@ function EntryRow({ entry, testID }: { entry: WalletEntry; testID: string }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
   const color = entry.isGain ? KavroColors.brand : KavroColors.danger;
-  const writing = { writingDirection: l10n.direction };
   return (
     <View style={styles.row} testID={testID}>
       <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.12) }]}>
         <Icon source={entry.isGain ? 'plus' : 'minus'} size={18} color={color} />
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, theme.font(600), writing]} testID={`${testID}-reason`}>
+        <AppText numberOfLines={1} style={[styles.title, theme.font(600)]} testID={`${testID}-reason`}>
           {entry.reason === '' ? l10n.t('svc_rewards') : entry.reason}
-        </Text>
+        </AppText>
         {entry.at ? (
-          <Text style={[styles.time, writing, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}-at`}>
+          <AppText style={[styles.time, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}-at`}>
             {formatDate(entry.at, ENTRY_TIME_PATTERN, l10n.locale)}
-          </Text>
+          </AppText>
         ) : null}
       </View>
-      <Text style={[styles.amount, theme.font(600), { color }]} testID={`${testID}-amount`}>
+      <AppText style={[styles.amount, theme.font(600), { color }]} testID={`${testID}-amount`}>
         {entry.amountText}
-      </Text>
+      </AppText>
     </View>
   );
 }

@@ -2,10 +2,10 @@ import { Fragment } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import type { Block, Run } from '@/features/wiki/markup';
+import { useTextAlignment } from '@/widgets/AppText';
 
 const BASE_SIZE = 13.5;
 const HEADING_SIZES = { 1: 17.5, 2: 15.5, 3: 14 } as const;
@@ -18,13 +18,13 @@ function tint(colour: string, opacity: number): string {
 
 /** One line's runs as one text in the base style; bold and code spans inside it. */
 function Runs({ runs, base, testID }: { runs: readonly Run[]; base: TextStyle; testID?: string }) {
-  const l10n = useL10n();
+  const alignment = useTextAlignment();
   const theme = useKavroTheme();
   const codeBackground = tint(theme.colors.surfaceContainerHighest ?? theme.colors.surface, 0.6);
   const size = base.fontSize;
   return (
     <Text
-      style={[{ writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left', color: theme.colors.onSurface }, base]}
+      style={[alignment, { color: theme.colors.onSurface }, base]}
       testID={testID}
     >
       {runs.map((run, index) => {
