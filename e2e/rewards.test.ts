@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { ltrIsolate } from '@/core/helpers/ltrText';
 import { SARA, openApp, type AppSession } from './harness';
 import { freshSignIn, navigate, shown, textOf } from './moreScreens';
 
@@ -23,8 +24,8 @@ describe('rewards', () => {
     await navigate(page, '/more/rewards');
     await shown(page, 'rw-history').waitFor({ timeout: 15_000 });
     assert.equal(await textOf(page, 'rw-balance'), '40');
-    assert.equal(await textOf(page, 'rw-entry-0-amount'), '+20');
-    assert.equal(await textOf(page, 'rw-entry-1-amount'), '-5');
+    assert.equal(await textOf(page, 'rw-entry-0-amount'), ltrIsolate('+20'));
+    assert.equal(await textOf(page, 'rw-entry-1-amount'), ltrIsolate('-5'));
     const lossColour = await shown(page, 'rw-entry-1-amount').evaluate((node) => getComputedStyle(node).color);
     assert.equal(lossColour, RED);
     // An entry without a reason or a time.

@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { formatDate } from '@/core/dates/formatDate';
+import { ltrIsolate } from '@/core/helpers/ltrText';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
@@ -31,12 +32,12 @@ function Totals({ report }: { report: MonthReport }) {
         <StatTile
           testID="rp-overtime"
           label={l10n.t('rp_overtime')}
-          value={`+${hoursText(report.overtimeMs)} ${unit}`}
+          value={`${ltrIsolate(`+${hoursText(report.overtimeMs)}`)} ${unit}`}
           color={KavroColors.warning}
         />
       ) : null}
       {report.shortMs > 0 ? (
-        <StatTile testID="rp-short" label={l10n.t('rp_short')} value={`-${hoursText(report.shortMs)} ${unit}`} color={KavroColors.danger} />
+        <StatTile testID="rp-short" label={l10n.t('rp_short')} value={`${ltrIsolate(`-${hoursText(report.shortMs)}`)} ${unit}`} color={KavroColors.danger} />
       ) : null}
       <StatTile testID="rp-present" label={l10n.t('rp_days_present')} value={String(report.presentDays)} color={KavroColors.info} />
       <StatTile testID="rp-absent" label={l10n.t('rp_days_absent')} value={String(report.absentDays)} color={KavroColors.muted} />

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatDate } from '@/core/dates/formatDate';
 import { parseIsoDate } from '@/core/helpers/isoDate';
+import { ltrIsolate } from '@/core/helpers/ltrText';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
@@ -21,8 +22,9 @@ export function DayRow({ day, testID }: { day: ReportDay; testID: string }) {
   const dateText = parsed ? formatDate(parsed, DAY_PATTERN, l10n.locale) : day.date;
   const unit = l10n.t('hours_unit');
   let detail = `${hoursText(day.totalMs)} ${unit}`;
-  if (day.overtimeMs > 0) detail += ` · +${hoursText(day.overtimeMs)} ${l10n.t('rp_overtime')}`;
-  if (day.shortMs > 0) detail += ` · -${hoursText(day.shortMs)} ${l10n.t('rp_short')}`;
+  // A signed number keeps its sign in front inside right-to-left text.
+  if (day.overtimeMs > 0) detail += ` · ${ltrIsolate(`+${hoursText(day.overtimeMs)}`)} ${l10n.t('rp_overtime')}`;
+  if (day.shortMs > 0) detail += ` · ${ltrIsolate(`-${hoursText(day.shortMs)}`)} ${l10n.t('rp_short')}`;
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID={testID}>
       <View style={[styles.bar, { backgroundColor: barColor }]} testID={`${testID}-bar`} />

@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -16,6 +17,8 @@ export function BalanceCard() {
   const l10n = useL10n();
   const theme = useKavroTheme();
   const wallet = useAtomValue(walletProvider);
+  // One id per card: a second card on the stack (hidden) must not lend this one its gradient.
+  const gradientId = `rw-balance-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   let balance;
   if (wallet.data !== undefined) {
     balance = (
@@ -36,12 +39,12 @@ export function BalanceCard() {
     <View style={styles.card} testID="rw-balance-card">
       <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 100 100">
         <Defs>
-          <LinearGradient id="rw-balance-gradient" x1="0" y1="0" x2="1" y2="1">
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={KavroColors.brand} />
             <Stop offset="1" stopColor={DARK_BLUE} />
           </LinearGradient>
         </Defs>
-        <Rect x="0" y="0" width="100" height="100" fill="url(#rw-balance-gradient)" />
+        <Rect x="0" y="0" width="100" height="100" fill={`url(#${gradientId})`} />
       </Svg>
       <Icon source="trophy" size={30} color={KavroColors.white} />
       {balance}

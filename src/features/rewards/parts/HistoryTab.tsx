@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 
 import { formatDate } from '@/core/dates/formatDate';
+import { ltrIsolate } from '@/core/helpers/ltrText';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
@@ -34,7 +35,7 @@ function EntryRow({ entry, testID }: { entry: WalletEntry; testID: string }) {
         ) : null}
       </View>
       <AppText style={[styles.amount, theme.font(600), { color }]} testID={`${testID}-amount`}>
-        {entry.amountText}
+        {ltrIsolate(entry.amountText)}
       </AppText>
     </View>
   );
