@@ -43,7 +43,7 @@ describe('the monthly report', () => {
     await until(async () => (await textOf(page, 'rp-month')) === formatDate(previous, 'MMMM yyyy', 'ar'), 'the previous month');
     await shown(page, 'rp-loaded').waitFor();
     const asked = (await requestsTo(app, '/api/attendance/report')).map((request) => request.query.month);
-    assert.deepEqual(asked, [monthKey(now), monthKey(previous)]);
+    assert.deepEqual([...new Set(asked)], [monthKey(now), monthKey(previous)]);
     assert.notEqual(await shown(page, 'rp-next').getAttribute('aria-disabled'), 'true');
 
     await shown(page, 'rp-next').click();

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   ruleBox: { height: 20, justifyContent: 'center' },
   rule: { height: StyleSheet.hairlineWidth * 2 },
   item: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 3 },
-  dot: { width: 5.5, height: 5.5, borderRadius: 2.75, backgroundColor: KavroColors.brand, marginTop: 7 + 3, marginEnd: 8 },
+  dot: { width: 5.5, height: 5.5, borderRadius: 2.75, backgroundColor: KavroColors.brand, marginTop: 8.5, marginEnd: 8 },
   itemText: { flex: 1, minWidth: 0 },
   number: { color: KavroColors.brand, fontSize: 13.5, lineHeight: 13.5 * 1.6 },
   quote: {
