@@ -32,12 +32,15 @@ export function sortThread(list: Message[]): Message[] {
  * change (sends, edits, live events) is applied here, so the list never falls back to
  * loading. Every change publishes a new list; a published list is never changed.
  */
+/** Where a thread's messages come from (the chat REST calls). */
+export type ThreadSource = Pick<ChatRepository, 'messages'>;
+
 export class ThreadController extends ObservableValue<ThreadState> {
   private mounted = true;
 
   constructor(
     readonly chatId: string,
-    private readonly repository: ChatRepository,
+    private readonly repository: ThreadSource,
     private readonly sessions: SessionGeneration,
   ) {
     super(LOADING);
