@@ -13,7 +13,9 @@ import { memberIdsOf, tellMembers, userRoom } from './messages';
  * Test controls:
  *   POST /__test/chat/emit {"userId", "event", "payload"}   sends any event to that user's connections
  *   POST /__test/chat/drop {"userId"}                       the server closes that user's connections
- *   GET  /__test/chat/connections                           every handshake so far: {"userId", "token", "at"}
+ *   GET  /__test/chat/connections                           {"handshakes": every accepted handshake so far
+ *                                                            ({"userId", "token", "at"}), "live": the open
+ *                                                            connections ({"userId", "rooms"})}
  * A reset closes every connection and forgets the handshakes.
  */
 
@@ -110,7 +112,11 @@ export const chatChannel: DevModule = ({ namespaces, state, controls }) => {
     sendJson(res, 200, { dropped: sockets.length });
   });
 
-  controls.get('/__test/chat/connections', (_req, res) => {
-    sendJson(res, 200, handshakes);
+  controls.get('/__test/chat/connections', async (_req, res) => {
+    const live = (await channel.fetchSockets()).map((socket) => ({
+      userId: text(socket.data.userId) ?? '',
+      rooms: [...socket.rooms].filter((room) => room !== socket.id).sort(),
+    }));
+    sendJson(res, 200, { handshakes, live });
   });
 };
