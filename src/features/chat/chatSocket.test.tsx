@@ -42,7 +42,7 @@ async function connections(): Promise<Connections> {
   const live = field(body, 'live');
   return {
     handshakes: Array.isArray(handshakes) ? handshakes.map((h) => ({ userId: String(field(h, 'userId')), token: String(field(h, 'token')) })) : [],
-    live: Array.isArray(live) ? live.map((l) => ({ userId: String(field(l, 'userId')), rooms: (field(l, 'rooms') as string[] | undefined) ?? [] })) : [],
+    live: Array.isArray(live) ? live.map((l) => ({ userId: String(field(l, 'userId')), rooms: [field(l, 'rooms')].flat().map(String) })) : [],
   };
 }
 
