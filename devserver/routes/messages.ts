@@ -159,26 +159,28 @@ function filePart(req: DevRequest): UploadedFile | null {
   return null;
 }
 
-const uploadsByState = new WeakMap<DevState, Map<string, UploadedFile>>();
-
-function uploadsOf(state: DevState): Map<string, UploadedFile> {
-  let uploads = uploadsByState.get(state);
-  if (!uploads) {
-    const created = new Map<string, UploadedFile>();
-    uploadsByState.set(state, created);
-    state.onReset(() => created.clear());
-    uploads = created;
-  }
-  return uploads;
-}
-
 function employeeJson(user: DevUser): JsonObject {
   return { id: user.id, name: user.name, nameEn: user.nameEn, avatarUrl: null, role: user.role, email: user.email, phone: user.phone };
 }
 
 export const messageRoutes: DevModule = ({ router, state, namespaces }) => {
   const channel = namespaces.chat;
-  const uploads = uploadsOf(state);
+  const uploads = new Map<string, UploadedFile>();
+  state.onReset(() => uploads.clear());
+
+  /** A route on one message that the signed-in user can see. */
+  const onMessage = (
+    method: 'post' | 'put' | 'delete',
+    path: string,
+    handler: (user: DevUser, found: { message: JsonObject; chat: JsonObject }, req: DevRequest, res: ServerResponse) => void,
+  ): void => {
+    router[method](`/api/messages/messages/:messageId${path}`, (req, res) => {
+      const user = requireUser(state, req, res);
+      if (!user) return;
+      const found = requireMessage(state, user, req.params.messageId ?? '', res);
+      if (found) handler(user, found, req, res);
+    });
+  };
 
   router.get('/api/messages/chats', (req, res) => {
     const user = requireUser(state, req, res);
@@ -263,11 +265,7 @@ export const messageRoutes: DevModule = ({ router, state, namespaces }) => {
     sendJson(res, 200, { message: messageJson(message) });
   });
 
-  router.put('/api/messages/messages/:messageId', (req, res) => {
-    const user = requireUser(state, req, res);
-    if (!user) return;
-    const found = requireMessage(state, user, req.params.messageId ?? '', res);
-    if (!found) return;
+  onMessage('put', '', (user, found, req, res) => {
     const text = textMember(req.body, 'text');
     if (found.message.senderId !== user.id) return sendJson(res, 403, { error: 'not_the_sender' });
     if (text === null || text.trim() === '') return sendJson(res, 400, { error: 'empty_message' });
@@ -277,11 +275,7 @@ export const messageRoutes: DevModule = ({ router, state, namespaces }) => {
     sendJson(res, 200, { message: messageJson(found.message) });
   });
 
-  router.delete('/api/messages/messages/:messageId', (req, res) => {
-    const user = requireUser(state, req, res);
-    if (!user) return;
-    const found = requireMessage(state, user, req.params.messageId ?? '', res);
-    if (!found) return;
+  onMessage('delete', '', (user, found, req, res) => {
     const scope = req.query.scope;
     if (scope !== 'all' && scope !== 'me') return sendJson(res, 400, { error: 'bad_scope' });
     const payload = { chatId: String(found.chat.id), messageId: String(found.message.id) };
@@ -297,11 +291,7 @@ export const messageRoutes: DevModule = ({ router, state, namespaces }) => {
     sendJson(res, 200, { ok: true });
   });
 
-  router.post('/api/messages/messages/:messageId/forward', (req, res) => {
-    const user = requireUser(state, req, res);
-    if (!user) return;
-    const found = requireMessage(state, user, req.params.messageId ?? '', res);
-    if (!found) return;
+  onMessage('post', '/forward', (user, found, req, res) => {
     const target = requireChat(state, user, textMember(req.body, 'toChatId') ?? '', res);
     if (!target) return;
     const fields: JsonObject = { text: found.message.text ?? '' };
@@ -315,22 +305,14 @@ export const messageRoutes: DevModule = ({ router, state, namespaces }) => {
   });
 
   for (const flag of ['pin', 'bookmark'] as const) {
-    router.post(`/api/messages/messages/:messageId/${flag}`, (req, res) => {
-      const user = requireUser(state, req, res);
-      if (!user) return;
-      const found = requireMessage(state, user, req.params.messageId ?? '', res);
-      if (!found) return;
+    onMessage('post', `/${flag}`, (_user, found, _req, res) => {
       const key = flag === 'pin' ? 'pinned' : 'bookmarked';
       found.message[key] = found.message[key] !== true;
       sendJson(res, 200, { ok: true, [key]: found.message[key] });
     });
   }
 
-  router.post('/api/messages/messages/:messageId/remind', (req, res) => {
-    const user = requireUser(state, req, res);
-    if (!user) return;
-    const found = requireMessage(state, user, req.params.messageId ?? '', res);
-    if (!found) return;
+  onMessage('post', '/remind', (user, found, req, res) => {
     const at = textMember(req.body, 'remindAt');
     if (at === null || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(at)) {
       return sendJson(res, 400, { error: 'bad_time' });
@@ -338,11 +320,7 @@ export const messageRoutes: DevModule = ({ router, state, namespaces }) => {
     sendJson(res, 200, { ok: true, remindAt: at });
   });
 
-  router.post('/api/messages/messages/:messageId/reactions', (req, res) => {
-    const user = requireUser(state, req, res);
-    if (!user) return;
-    const found = requireMessage(state, user, req.params.messageId ?? '', res);
-    if (!found) return;
+  onMessage('post', '/reactions', (user, found, req, res) => {
     const reaction = textMember(req.body, 'reaction');
     if (!reaction) return sendJson(res, 400, { error: 'reaction_required' });
     const reactions = isJsonObject(found.message.reactions) ? found.message.reactions : {};

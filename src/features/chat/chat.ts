@@ -75,28 +75,17 @@ function reactionsOf(value: unknown): ReadonlyMap<string, readonly string[]> {
   return reactions;
 }
 
-interface MessageFields {
-  readonly id: string;
-  readonly text: string;
-  readonly senderId: string;
-  readonly timestamp: Date | null;
-  readonly deleted: boolean;
-  readonly readBy: readonly string[];
-  readonly voiceUrl: string | null;
-  readonly attachmentName: string | null;
-  readonly attachmentUrl: string | null;
-  readonly attachmentMime: string | null;
-  readonly pollQuestion: string | null;
-  readonly reactions: ReadonlyMap<string, readonly string[]>;
-  readonly replyToMessageId: string | null;
-  readonly edited: boolean;
-}
+type MessageFields = Pick<
+  Message,
+  | 'id' | 'text' | 'senderId' | 'timestamp' | 'deleted' | 'readBy' | 'voiceUrl' | 'attachmentName'
+  | 'attachmentUrl' | 'attachmentMime' | 'pollQuestion' | 'reactions' | 'replyToMessageId' | 'edited'
+>;
 
 /**
  * One chat message: the same JSON comes in REST answers and in the chat channel's events.
  * It carries no chat id of its own; the event around it names the chat.
  */
-export class Message implements MessageFields {
+export class Message {
   readonly id: string;
   readonly text: string;
   readonly senderId: string;
