@@ -1,8 +1,7 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import { reportError } from '@/core/logger';
-import { ObservableValue } from '@/core/state/observableValue';
-import type { Observed } from '@/core/state/observedStateAtom';
+import { ObservableValue, type Observed } from '@/core/state/observedStateAtom';
 
 /**
  * The life of one live channel:

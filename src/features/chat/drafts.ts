@@ -2,8 +2,7 @@ import { atom } from 'jotai';
 
 import type { SessionEndStep } from '@/core/session/sessionEndSteps';
 import type { AppStore } from '@/core/state/appStore';
-import { ObservableValue } from '@/core/state/observableValue';
-import { observedStateAtom, type Observed } from '@/core/state/observedStateAtom';
+import { ObservableValue, observedStateAtom, type Observed } from '@/core/state/observedStateAtom';
 import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
 import { SecureKeys } from '@/core/storage/secureKeys';
 import { isJsonObject } from '@/core/jsonFields';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { ObservableValue } from '@/core/state/observableValue';
+import { ObservableValue } from '@/core/state/observedStateAtom';
 
 /** A call ringing for this user: the chat it is in and the caller's name (possibly empty). */
 export class IncomingCall {

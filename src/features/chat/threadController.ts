@@ -2,7 +2,7 @@ import { atom, type Atom } from 'jotai';
 
 import { reportError } from '@/core/logger';
 import { sessionGenerationAtom, type SessionGeneration } from '@/core/session/sessionGeneration';
-import { ObservableValue } from '@/core/state/observableValue';
+import { ObservableValue } from '@/core/state/observedStateAtom';
 import type { Message } from './chat';
 import { chatRepositoryProvider, type ChatRepository } from './chatRepository';
 
