@@ -3,9 +3,19 @@ import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
 import { chatChannel } from './chatChannel';
+import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
 
 /** Every feature module, registered in this order at start. */
-export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, chatChannel, locationRoutes, deviceRoutes, attendanceRoutes];
+export const devModules: readonly DevModule[] = [
+  appConfigRoutes,
+  authRoutes,
+  messageRoutes,
+  chatChannel,
+  locationRoutes,
+  deviceRoutes,
+  attendanceRoutes,
+  crmRoutes,
+];

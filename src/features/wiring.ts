@@ -16,6 +16,7 @@ import { chatPushHandlers } from '@/features/chat/chatPush';
 import { chatChannelEventsAtom, chatSocketProvider } from '@/features/chat/chatSocket';
 import { draftsSessionEndStep } from '@/features/chat/drafts';
 import { crmPushHandlers } from '@/features/crm/crmPush';
+import { crmOutboxesFor, crmOutboxSessionEndStep } from '@/features/crm/outbox';
 import { fieldPushHandlers } from '@/features/field/fieldPush';
 import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
 
@@ -49,8 +50,12 @@ export function wireFeatures(store: AppStore): void {
     core.stopLocationTracking,
     proofRecoverySessionEndStep(store),
     draftsSessionEndStep(store),
+    crmOutboxSessionEndStep(store),
     core.dropSessionQueries,
   );
+
+  // The customer inbox's outboxes deliver through this store.
+  crmOutboxesFor(store);
 
   // Push messages by type or kind.
   store.get(pushTableAtom).register(...chatPushHandlers(store), ...fieldPushHandlers, ...crmPushHandlers);
