@@ -7,6 +7,7 @@ import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
+import { presenceChannels } from './presenceChannels';
 
 /** Every feature module, registered in this order at start. */
 export const devModules: readonly DevModule[] = [
@@ -18,4 +19,5 @@ export const devModules: readonly DevModule[] = [
   deviceRoutes,
   attendanceRoutes,
   crmRoutes,
+  presenceChannels,
 ];
