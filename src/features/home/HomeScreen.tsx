@@ -8,6 +8,7 @@ import { useL10n } from '@/core/i18n/l10n';
 import { attendanceProvider, invalidateAttendance } from '@/features/attendance/attendanceProviders';
 import { ClockCard, ClockCardSkeleton } from '@/features/attendance/ClockCard';
 import { FlatPanel } from '@/features/attendance/clockCardParts';
+import { NotificationsBell } from '@/features/notifications/NotificationsBell';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 
 /** In the clock card's place when today's attendance cannot be read. */
@@ -51,6 +52,7 @@ export function HomeScreen() {
           testID="screen-title"
           titleStyle={{ writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }}
         />
+        <NotificationsBell />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>{slot}</ScrollView>
     </View>
