@@ -20,14 +20,11 @@ export function NotificationsBell() {
         onPress={() => router.push(Paths.notifications)}
         testID="notifications-bell"
       />
-      <Badge
-        visible={unread > 0}
-        size={17}
-        style={[styles.badge, { backgroundColor: KavroColors.badge }]}
-        testID="notifications-badge"
-      >
-        {unread > 99 ? '99+' : unread}
-      </Badge>
+      {unread > 0 && (
+        <Badge size={17} style={[styles.badge, { backgroundColor: KavroColors.badge }]} testID="notifications-badge">
+          {unread > 99 ? '99+' : unread}
+        </Badge>
+      )}
     </View>
   );
 }

@@ -66,6 +66,15 @@ export function NotificationsScreen() {
   const [loaded, setLoaded] = useState<{ key: string; items: readonly AppNotification[] } | null>(null);
   const reload = useCallback(() => setReloads((count) => count + 1), []);
 
+  // A screen opened before the channel was up (a cold start) fetches again once it is.
+  useEffect(
+    () =>
+      service.channel.status.subscribe(() => {
+        if (service.channel.status.state === 'connected') reload();
+      }),
+    [service, reload],
+  );
+
   // The first fetch, one at every change of the feed, on pull and after mark-all.
   useEffect(() => {
     let live = true;

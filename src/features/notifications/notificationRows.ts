@@ -16,7 +16,7 @@ export interface KindLook {
 const BLUE = '#3B82F6';
 const LOOKS: readonly (readonly [readonly string[], KindLook])[] = [
   [['admin.voice'], { icon: 'microphone', color: BLUE }],
-  [['admin.urgent'], { icon: 'priority-high', color: '#DC2626' }],
+  [['admin.urgent'], { icon: 'exclamation-thick', color: '#DC2626' }],
   [['task'], { icon: 'check-circle-outline', color: '#1D5FD6' }],
   [['message', 'chat'], { icon: 'forum-outline', color: BLUE }],
   [['shift', 'attendance'], { icon: 'clock-outline', color: BLUE }],

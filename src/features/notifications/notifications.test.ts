@@ -112,7 +112,7 @@ describe('reading items and rows', () => {
 
   it.each<[string, string]>([
     ['admin.voice.blast', 'microphone'],
-    ['admin.urgent', 'priority-high'],
+    ['admin.urgent', 'exclamation-thick'],
     ['tasks.due', 'check-circle-outline'],
     ['chat', 'forum-outline'],
     ['attendance.late', 'clock-outline'],
