@@ -7,6 +7,17 @@ import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
+import { presenceChannels } from './presenceChannels';
 
 /** Every feature module, registered in this order at start. */
-export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, chatChannel, locationRoutes, deviceRoutes, attendanceRoutes, crmRoutes];
+export const devModules: readonly DevModule[] = [
+  appConfigRoutes,
+  authRoutes,
+  messageRoutes,
+  chatChannel,
+  locationRoutes,
+  deviceRoutes,
+  attendanceRoutes,
+  crmRoutes,
+  presenceChannels,
+];

@@ -19,6 +19,8 @@ import { crmPushHandlers } from '@/features/crm/crmPush';
 import { crmOutboxesFor, crmOutboxSessionEndStep } from '@/features/crm/outbox';
 import { fieldPushHandlers } from '@/features/field/fieldPush';
 import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
+import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
+import { presenceProvider } from '@/features/presence/presenceService';
 
 const wired = new WeakSet<AppStore>();
 
@@ -62,7 +64,13 @@ export function wireFeatures(store: AppStore): void {
 
   // Live channels, in the order they connect at sign-in, each with its events' handlers.
   store.get(chatChannelEventsAtom).register(...chatChannelEvents(store));
-  store.get(liveChannelsAtom).register(() => store.get(chatSocketProvider));
+  store
+    .get(liveChannelsAtom)
+    .register(
+      () => store.get(chatSocketProvider),
+      () => store.get(notificationsSocketProvider),
+      () => store.get(presenceProvider),
+    );
 
   // Queries that hold nothing of a user and are kept for the whole run.
   store.get(runScopedKeysAtom).register(authConfigQueryKey, updateInfoQueryKey);
