@@ -34,7 +34,9 @@ describe('the unread count and the feed version', () => {
     notifications.markRead('n-2');
     expect(notifications.unreadCount.state).toBe(0);
 
-    // A new connection counts afresh; the feed version stays.
+    // A new connection counts afresh; the feed version stays. (The answered request makes
+    // sure the server has taken the reads before the connection closes.)
+    await notifications.recent(1);
     notifications.disconnect();
     expect(notifications.unreadCount.state).toBe(0);
     await notifications.connect();
