@@ -5,18 +5,15 @@ import type { DevUser } from '../state';
 import { requireUser } from './auth';
 
 /**
- * Rewards and the company directory's pictures:
+ * Rewards:
  *   GET /api/rewards/wallet       the user's points and history: {"wallet": {"points", "history"}},
  *                                 except for Fahad (KV1002), whose wallet comes flat:
  *                                 {"points", "history"}
  *   GET /api/rewards/leaderboard  {"leaderboard": [{"userId", "name", "points"}]}, the
  *                                 company's active users, most points first
- *   GET /api/employees            the company directory with each person's "avatarUrl"
- *   GET /avatars/:file            a person's picture ("KV1001.svg"), public like any avatar
  *
  * The history entries use each form the app reads: the amount under "delta", "points" or
- * "amount", the reason under "reason", "note" or "kind", with and without "at". Khalid
- * (KV1003) has no picture, so his initial shows.
+ * "amount", the reason under "reason", "note" or "kind", with and without "at".
  */
 
 const DAY_MS = 86_400_000;
@@ -47,8 +44,6 @@ const LEDGERS: Readonly<Record<string, readonly SeedEntry[]>> = {
 };
 
 const FLAT_WALLETS = new Set(['KV1002']);
-const NO_PICTURE = new Set(['KV1003']);
-const PICTURE_COLOURS = ['#1D5FD6', '#16A34A', '#D97706', '#8B5CF6'] as const;
 
 function ledgerOf(userId: string): readonly SeedEntry[] {
   return LEDGERS[userId] ?? [];
@@ -65,20 +60,6 @@ function historyOf(userId: string, now: number): JsonObject[] {
     if (entry.daysAgo !== undefined) json.at = new Date(now - entry.daysAgo * DAY_MS).toISOString();
     return json;
   });
-}
-
-export function avatarUrlOf(user: DevUser): string | null {
-  return NO_PICTURE.has(user.id) ? null : `/avatars/${user.id}.svg`;
-}
-
-function pictureOf(user: DevUser, index: number): string {
-  const colour = PICTURE_COLOURS[index % PICTURE_COLOURS.length];
-  const initial = user.nameEn.slice(0, 1);
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
-    `<rect width="96" height="96" fill="${colour}"/>` +
-    `<text x="48" y="62" font-size="44" font-family="sans-serif" fill="#fff" text-anchor="middle">${initial}</text></svg>`
-  );
 }
 
 export const rewardsRoutes: DevModule = ({ router, state }) => {
@@ -99,29 +80,5 @@ export const rewardsRoutes: DevModule = ({ router, state }) => {
       .map((person) => ({ userId: person.id, name: person.name, points: pointsOf(person.id) }))
       .sort((a, b) => b.points - a.points);
     sendJson(res, 200, { leaderboard });
-  });
-
-  router.get('/api/employees', (req, res) => {
-    const user = requireUser(state, req, res);
-    if (!user) return;
-    const employees = colleagues(user).map((person) => ({
-      id: person.id,
-      name: person.name,
-      nameEn: person.nameEn,
-      avatarUrl: avatarUrlOf(person),
-      role: person.role,
-      email: person.email,
-      phone: person.phone,
-    }));
-    sendJson(res, 200, { employees });
-  });
-
-  router.get('/avatars/:file', (req, res) => {
-    const index = state.data.users.findIndex((person) => `${person.id}.svg` === req.params.file);
-    const person = state.data.users[index];
-    if (person === undefined || avatarUrlOf(person) === null) return sendJson(res, 404, { error: 'not_found' });
-    const svg = pictureOf(person, index);
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'content-length': Buffer.byteLength(svg) });
-    res.end(svg);
   });
 };

@@ -2,50 +2,36 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { useTextAlignment } from './AppText';
 
-/**
- * A screen's flat app bar: its title from the line start, over the screen's background. A
- * screen opened above another passes `onBack`: an arrow at the line start that returns.
- */
-export function AppBar({
-  title,
-  testID = 'screen-title',
-  onBack,
-  children,
-}: {
+export interface AppBarProps {
   title: string;
   testID?: string;
+  /** A back action, drawn at the line start. */
   onBack?: () => void;
-  /** Actions at the line end. */
-  children?: ReactNode;
-}) {
+  /** Actions at the line end (a bell, an avatar). */
+  actions?: ReactNode;
+}
+
+/** A screen's flat app bar: its title from the line start, over the screen's background. */
+export function AppBar({ title, testID = 'screen-title', onBack, actions }: AppBarProps) {
   const { components } = useKavroTheme();
-  const { isAr } = useL10n();
   const alignment = useTextAlignment();
   const look = components.appBar;
   return (
     <Appbar.Header
       style={{ height: look.height, backgroundColor: look.backgroundColor, elevation: look.elevation }}
     >
-      {onBack ? (
-        <Appbar.Action
-          icon={isAr ? 'arrow-right' : 'arrow-left'}
-          color={look.foregroundColor}
-          onPress={onBack}
-          testID="screen-back"
-        />
-      ) : null}
+      {onBack && <Appbar.BackAction onPress={onBack} color={look.foregroundColor} testID="app-bar-back" />}
       <Appbar.Content
         title={title}
         testID={testID}
         color={look.foregroundColor}
         titleStyle={[look.titleStyle, alignment]}
-        style={onBack ? styles.contentAfterBack : styles.content}
+        style={styles.content}
       />
-      {children}
+      {actions}
     </Appbar.Header>
   );
 }
@@ -53,5 +39,4 @@ export function AppBar({
 const styles = StyleSheet.create({
   // Paper spaces the title from the left edge only; this keeps the space on both sides.
   content: { marginLeft: 0, paddingHorizontal: 12 },
-  contentAfterBack: { marginLeft: 0, paddingHorizontal: 4 },
 });

@@ -9,7 +9,7 @@ import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { CentredProgress, EmptyView, LoadErrorView, RefreshScroll } from '@/widgets/QueryStates';
 import { UserAvatar } from '@/widgets/UserAvatar';
-import { boardPicturesAtom } from '@/features/rewards/boardPictures';
+import { membersOf, membersProvider } from '@/features/chat/chatsProvider';
 import { leaderboardProvider, rewardsKeys } from '@/features/rewards/rewardsQueries';
 import type { BoardEntry } from '@/features/rewards/rewardsRecords';
 import { AppText } from '@/widgets/AppText';
@@ -26,7 +26,7 @@ function BoardRow({
   entry: BoardEntry;
   place: number;
   mine: boolean;
-  picture: string | undefined;
+  picture: string | null | undefined;
   testID: string;
 }) {
   const l10n = useL10n();
@@ -62,7 +62,8 @@ function BoardRow({
 /** The company's leaderboard in the server's order; the user's own line is marked. */
 export function BoardTab() {
   const board = useAtomValue(leaderboardProvider);
-  const pictures = useAtomValue(boardPicturesAtom);
+  // The company directory; no pictures while it loads or after a failure.
+  const members = membersOf(useAtomValue(membersProvider));
   const { user } = useAtomValue(authStateAtom);
   const queryClient = useAtomValue(queryClientAtom);
   const reload = () => void queryClient.invalidateQueries({ queryKey: rewardsKeys.leaderboard() });
@@ -80,7 +81,7 @@ export function BoardTab() {
                 entry={entry}
                 place={index + 1}
                 mine={user !== null && entry.userId === user.id}
-                picture={pictures.get(entry.userId)}
+                picture={members.get(entry.userId)?.avatarUrl}
                 testID={`rw-line-${index}`}
               />
             </View>
