@@ -15,6 +15,7 @@ import { FakeLocationServices } from '@/platform/location.fake';
 import { secureStoreAtom } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { KavroTheme } from '@/theme/KavroTheme';
+import { SheetHost } from '@/widgets/sheet';
 import { AttendanceSnapshot } from './attendanceSnapshot';
 import { ClockCard } from './ClockCard';
 
@@ -63,7 +64,9 @@ async function showCard(
     <Provider store={store}>
       <PaperProvider theme={KavroTheme.of('light')}>
         <LocaleRoot>
-          <ClockCard snapshot={snapshot} />
+          <SheetHost>
+            <ClockCard snapshot={snapshot} />
+          </SheetHost>
         </LocaleRoot>
       </PaperProvider>
     </Provider>

@@ -9,6 +9,7 @@ import { attendanceProvider, invalidateAttendance } from '@/features/attendance/
 import { ClockCard, ClockCardSkeleton } from '@/features/attendance/ClockCard';
 import { FlatPanel } from '@/features/attendance/clockCardParts';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { BuildErrorBoundary } from '@/widgets/BuildErrorPanel';
 
 /** In the clock card's place when today's attendance cannot be read. */
 function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
@@ -52,7 +53,11 @@ export function HomeScreen() {
           titleStyle={{ writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>{slot}</ScrollView>
+      <ScrollView contentContainerStyle={styles.list}>
+        <BuildErrorBoundary fill={false} resetKeys={[attendance.data]}>
+          {slot}
+        </BuildErrorBoundary>
+      </ScrollView>
     </View>
   );
 }
