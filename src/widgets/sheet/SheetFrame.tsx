@@ -148,6 +148,11 @@ export function SheetFrame({
       stackBehavior="push"
       topInset={insets.top}
       enablePanDownToClose={dismissible}
+      // A sheet sized to its content has nowhere to go upwards. Without over-drag it needs no
+      // safe space below its content either, space that the browser's scroll view counts
+      // as content and shows.
+      enableOverDrag={false}
+      overDragResistanceFactor={0}
       enableHandlePanningGesture={dismissible}
       enableContentPanningGesture={dismissible}
       backdropComponent={renderBackdrop}
