@@ -1,4 +1,5 @@
 import { format } from 'date-fns/format';
+import { isFriday } from 'date-fns/isFriday';
 import { subDays } from 'date-fns/subDays';
 
 import type { DevModule } from '../context';
@@ -292,7 +293,7 @@ function historyJson(user: DevUser, day: Day, now: number): JsonObject {
   for (let back = HISTORY_DAYS - 1; back >= 1; back -= 1) {
     // Calendar days back: across a daylight-saving change a day is not 24 hours.
     const from = subDays(day.shiftStartAt, back).getTime();
-    if (new Date(from).getDay() === 5) continue;
+    if (isFriday(from)) continue;
     // One short day in the week, so that the strip shows a shortfall.
     const totalMs = back === 3 ? requiredMs - HOUR_MS : requiredMs;
     const to = from + totalMs;

@@ -72,12 +72,13 @@ export function SheetFrame({
     onDismissNow.current = onDismiss;
   });
 
+  // Only a presented sheet is dismissed: dismissing one that never opened would leave its
+  // next presentation closed.
   useEffect(() => {
     if (visible && !presented.current) {
       presented.current = true;
       ref.current?.present();
     } else if (!visible && presented.current) {
-      // Dismissing a sheet that was never presented would leave the next presentation closed.
       ref.current?.dismiss();
     }
   }, [visible]);
