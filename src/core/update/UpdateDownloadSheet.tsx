@@ -1,10 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, ProgressBar } from 'react-native-paper';
 
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { useL10n } from '@/core/i18n/l10n';
+import { AppButton } from '@/widgets/AppButton';
+import { AppText } from '@/widgets/AppText';
 import { SheetFrame } from '@/widgets/sheet';
 import { updateDownloadAtom, type UpdateDownloadState } from './downloadAndInstall';
 
@@ -34,16 +36,16 @@ function DownloadProgress({ download }: { download: UpdateDownloadState }) {
   return (
     <View style={styles.column}>
       <Icon source="update" size={30} color={KavroColors.brand} />
-      <Text style={[styles.title, theme.font(600)]}>{`${l10n.t('update_downloading')} (${download.version})`}</Text>
+      <AppText style={[styles.title, theme.font(600)]}>{`${l10n.t('update_downloading')} (${download.version})`}</AppText>
       <View style={styles.barRow}>
         <ProgressBar progress={download.progress} color={KavroColors.brand} style={styles.bar} fillStyle={styles.bar} />
       </View>
-      <Text style={[styles.percent, theme.font(600), { color: theme.colors.onSurfaceVariant }]} testID="update-download-percent">
+      <AppText style={[styles.percent, theme.font(600), { color: theme.colors.onSurfaceVariant }]} testID="update-download-percent">
         {`${percent}%`}
-      </Text>
-      <Button mode="text" onPress={download.cancel} testID="update-download-cancel">
+      </AppText>
+      <AppButton mode="text" onPress={download.cancel} testID="update-download-cancel">
         {l10n.t('cancel')}
-      </Button>
+      </AppButton>
     </View>
   );
 }

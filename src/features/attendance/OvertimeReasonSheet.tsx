@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { SheetFrame, sheetInputRender } from '@/widgets/sheet';
+import { AppButton } from '@/widgets/AppButton';
+import { AppHelperText, AppText } from '@/widgets/AppText';
+import { AppTextField } from '@/widgets/AppTextField';
+import { SheetFrame, SheetTextInput } from '@/widgets/sheet';
 
 export const OT_REASON_MAX_CHARS = 240;
 
@@ -54,11 +56,8 @@ function ReasonForm({ onClose }: { onClose: (reason: string | null) => void }) {
 
   return (
     <>
-      <Text style={[styles.sub, { color: theme.colors.onSurfaceVariant, writingDirection: l10n.direction }]}>
-        {l10n.t('ot_sub')}
-      </Text>
-      <TextInput
-        mode="outlined"
+      <AppText style={[styles.sub, { color: theme.colors.onSurfaceVariant }]}>{l10n.t('ot_sub')}</AppText>
+      <AppTextField
         value={text}
         onChangeText={(value) => {
           setText(value);
@@ -74,24 +73,23 @@ function ReasonForm({ onClose }: { onClose: (reason: string | null) => void }) {
         onSubmitEditing={submit}
         error={missing}
         style={styles.field}
-        contentStyle={{ writingDirection: l10n.direction }}
-        render={sheetInputRender}
+        inputComponent={SheetTextInput}
         testID="ot-reason"
       />
       <View style={styles.underField}>
-        <HelperText type="error" visible={missing} testID="ot-error" style={styles.helper}>
+        <AppHelperText type="error" visible={missing} testID="ot-error" style={styles.helper}>
           {missing ? l10n.t('ot_required') : ''}
-        </HelperText>
-        <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>
+        </AppHelperText>
+        <AppText style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>
           {`${text.length}/${OT_REASON_MAX_CHARS}`}
-        </Text>
+        </AppText>
       </View>
-      <Button mode="contained" icon="check" onPress={submit} style={styles.confirm} testID="ot-confirm">
+      <AppButton mode="contained" icon="check" onPress={submit} style={styles.confirm} testID="ot-confirm">
         {l10n.t('ot_confirm')}
-      </Button>
-      <Button mode="text" onPress={() => onClose(null)} testID="ot-cancel">
+      </AppButton>
+      <AppButton mode="text" onPress={() => onClose(null)} testID="ot-cancel">
         {l10n.t('cancel')}
-      </Button>
+      </AppButton>
     </>
   );
 }

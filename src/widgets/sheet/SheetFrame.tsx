@@ -36,7 +36,7 @@ export interface SheetFrameProps {
   title?: string;
   /** Drawn before the title, at the line start. */
   titleIcon?: ReactNode;
-  /** The content scrolls and stays above the keyboard; its fields use `sheetInputRender`. */
+  /** The content scrolls and stays above the keyboard; its fields use `SheetTextInput`. */
   keyboardAware?: boolean;
   /** The content's inner space; the bottom one lies above the system's navigation bar. */
   padding?: SheetPadding;
