@@ -1,4 +1,4 @@
-import { parseIsoDate } from '@/core/helpers/isoDate';
+import { parseIsoDate } from '@/core/dates/isoDate';
 import { isJsonObject, member, textOf, truncatedIntOf } from '@/core/jsonFields';
 
 /** The first of the keys whose value is present and not null. */

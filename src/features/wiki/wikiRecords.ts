@@ -1,4 +1,4 @@
-import { parseIsoDate } from '@/core/helpers/isoDate';
+import { parseIsoDate } from '@/core/dates/isoDate';
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
 
 /** One page of the company's knowledge base; its body is in the wiki's markup. */

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 
 import { formatDate } from '@/core/dates/formatDate';
-import { parseIsoDate } from '@/core/helpers/isoDate';
+import { parseIsoDate } from '@/core/dates/isoDate';
 import { ltrIsolate } from '@/core/helpers/ltrText';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
