@@ -1,4 +1,4 @@
-import { atomFamily } from 'jotai/utils';
+import { family } from '@/core/state/family';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/api/apiError';
@@ -23,7 +23,7 @@ export async function fetchMonthReport(api: ApiClient, key: string): Promise<Mon
  * One month's report by its key. Dropped as soon as no screen shows it, so coming back to a
  * month fetches it again.
  */
-export const monthReportProvider = atomFamily((key: string) =>
+export const monthReportProvider = family((key: string) =>
   sessionQueryAtom((get) => {
     const api = get(apiClientProvider);
     return { queryKey: reportKeys.month(key), queryFn: () => fetchMonthReport(api, key), gcTime: 0 };

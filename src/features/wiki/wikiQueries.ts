@@ -1,4 +1,4 @@
-import { atomFamily } from 'jotai/utils';
+import { family } from '@/core/state/family';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/api/apiError';
@@ -43,7 +43,7 @@ export const wikiPagesProvider = sessionQueryAtom((get) => {
   return { queryKey: wikiKeys.pages(), queryFn: () => fetchWikiPages(api), gcTime: 0 };
 });
 
-export const wikiPageProvider = atomFamily((id: string) =>
+export const wikiPageProvider = family((id: string) =>
   sessionQueryAtom((get) => {
     const api = get(apiClientProvider);
     return { queryKey: wikiKeys.page(id), queryFn: () => fetchWikiPage(api, id), gcTime: 0 };
