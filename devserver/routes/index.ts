@@ -2,6 +2,7 @@ import type { DevModule } from '../context';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
+import { callRoutes } from './calls';
 import { chatChannel } from './chatChannel';
 import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
@@ -20,4 +21,5 @@ export const devModules: readonly DevModule[] = [
   attendanceRoutes,
   crmRoutes,
   presenceChannels,
+  callRoutes,
 ];
