@@ -3,6 +3,7 @@ import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
 import { avatarRoutes } from './avatars';
+import { callRoutes } from './calls';
 import { chatChannel } from './chatChannel';
 import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
@@ -30,4 +31,5 @@ export const devModules: readonly DevModule[] = [
   wikiRoutes,
   infoPageRoutes,
   avatarRoutes,
+  callRoutes,
 ];
