@@ -52,6 +52,10 @@ export interface DevData {
   /** Team chats as the server keeps them; "unreadBy" maps a user id to that user's unread count. */
   chats: JsonObject[];
   worksites: DevWorksite[];
+  /** Projects with their task statuses, as sent. */
+  projects: JsonObject[];
+  /** Tasks as seeded: a "dueInDays" offset (with an optional "dueTime") stands for a day relative to today. */
+  tasks: JsonObject[];
 }
 
 export interface LoggedRequest {
@@ -184,6 +188,8 @@ export function parseSeed(json: JsonValue): DevData {
       if (!Array.isArray(worksites)) throw new SeedError('seed.worksites', 'a list');
       return worksites.map(parseWorksite);
     })(),
+    projects: parseObjects(json.projects ?? [], 'seed.projects'),
+    tasks: parseObjects(json.tasks ?? [], 'seed.tasks'),
   };
 }
 

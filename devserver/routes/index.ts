@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
+import { taskRoutes } from './tasks';
 
 /** Every feature module, registered in this order at start. */
-export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, locationRoutes, deviceRoutes, attendanceRoutes];
+export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, locationRoutes, deviceRoutes, attendanceRoutes, taskRoutes];
