@@ -4,8 +4,8 @@
  * prints the answers as JSON. The input lists due texts, instants for `isoDay` and months
  * for the calendar grid.
  */
-import { KavroTask } from '../taskRecords';
-import { gridDaysOf, isoDay } from '../taskDates';
+import { KavroTask } from '@/features/tasks/taskRecords';
+import { gridDaysOf, isoDay } from '@/features/tasks/taskDates';
 
 interface ProbeInput {
   readonly dues?: readonly unknown[];
