@@ -78,7 +78,7 @@ export function TaskCalendar({ tasks, projects, onOpen, onAdd, refreshControl }:
                 key={day.getTime()}
                 onPress={() => pick(day)}
                 testID={`cal-day-${isoDay(day)}`}
-                accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 style={[
                   styles.cell,
                   isSelected && { backgroundColor: KavroColors.brand },

@@ -291,7 +291,8 @@ function ChoiceChip({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ selected: current, disabled }}
+      aria-selected={current}
+      aria-disabled={disabled}
       testID={testID}
       style={[
         styles.chip,

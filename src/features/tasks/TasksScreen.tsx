@@ -263,7 +263,7 @@ function ScopeChip({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={testID}
       style={[
         styles.scope,
@@ -303,7 +303,7 @@ function DoneLine({ count, open, onPress }: { count: number; open: boolean; onPr
   const theme = useKavroTheme();
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <Pressable onPress={onPress} style={styles.doneLine} testID="tasks-done-group" accessibilityState={{ expanded: open }}>
+    <Pressable onPress={onPress} style={styles.doneLine} testID="tasks-done-group" aria-expanded={open}>
       <Icon source={open ? 'chevron-up' : 'chevron-down'} size={20} color={muted} />
       <TaskText style={[styles.doneText, theme.font(600), { color: muted }]} testID="tasks-done-group-text">
         {`${l10n.t('sec_done')} · ${count}`}

@@ -31,7 +31,8 @@ export function CheckCircle({
       disabled={disabled}
       hitSlop={8}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: done, disabled }}
+      aria-checked={done}
+      aria-disabled={disabled}
       testID={testID}
       style={[
         styles.circle,
