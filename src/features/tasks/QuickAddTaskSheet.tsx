@@ -116,6 +116,7 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
           return (
             <Chip
               key={project.id}
+              mode={selected ? 'flat' : 'outlined'}
               selected={selected}
               showSelectedCheck={false}
               onPress={() => setChosen(project.id)}
