@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './harness';
+import { callHook, openApp, type AppSession } from './harness';
 
 const LIGHT = 'rgb(239, 242, 247)';
 const DARK = 'rgb(11, 21, 38)';
@@ -22,10 +22,7 @@ async function waitForBackground(page: Page, colour: string) {
 }
 
 async function setMode(page: Page, mode: string) {
-  await page.evaluate((value) => {
-    const hooks = (window as unknown as { __kavro: { setThemeMode(m: string): Promise<void> } }).__kavro;
-    return hooks.setThemeMode(value);
-  }, mode);
+  await callHook(page, 'setThemeMode', mode);
 }
 
 describe('the theme mode', () => {

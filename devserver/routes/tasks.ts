@@ -1,7 +1,7 @@
 import type { DevModule } from '../context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { sendJson } from '../router';
-import type { DevState } from '../state';
+import { stateSlot, type DevState } from '../state';
 import { requireUser } from './auth';
 
 /**
@@ -72,17 +72,25 @@ function idsOf(value: JsonValue | undefined): string[] {
   return Array.isArray(value) ? value.map((id) => String(id)) : [];
 }
 
+/** The tasks of this run, with their due days fixed at first use. */
+class TaskTables {
+  private tasks: JsonObject[] | null = null;
+  private nextId = 1;
+
+  list(state: DevState): JsonObject[] {
+    this.tasks ??= state.data.tasks.map((task) => materialize(task, new Date()));
+    return this.tasks;
+  }
+
+  newId(): string {
+    return `t-new-${this.nextId++}`;
+  }
+}
+
+const tablesOf = stateSlot(() => new TaskTables());
+
 export const taskRoutes: DevModule = ({ router, state }) => {
-  let tasks: JsonObject[] | null = null;
-  let nextId = 1;
-  state.onReset(() => {
-    tasks = null;
-    nextId = 1;
-  });
-  const current = (s: DevState): JsonObject[] => {
-    tasks ??= s.data.tasks.map((task) => materialize(task, new Date()));
-    return tasks;
-  };
+  const current = (s: DevState): JsonObject[] => tablesOf(s).list(s);
   const projectOf = (id: JsonValue | undefined) => state.data.projects.find((project) => project.id === id);
 
   router.get('/api/tasks', (req, res) => {
@@ -110,7 +118,7 @@ export const taskRoutes: DevModule = ({ router, state }) => {
     }
     const first = statusesOf(project).find((status) => status.category === 'todo')?.id ?? 'new';
     const task: JsonObject = {
-      id: `t-new-${nextId++}`,
+      id: tablesOf(state).newId(),
       title,
       status: first,
       priority: '',

@@ -1,28 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { l10nProvider, useL10n } from '@/core/i18n/l10n';
-import { locationServiceProvider } from '@/core/location/locationService';
 import { locationTrackingProvider } from '@/core/location/locationTracking';
-import { PrimeFlags } from '@/core/primeFlags';
-import { keyValueStoreAtom } from '@/core/storage/keyValueStore';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { authControllerAtom, authControllerProvider } from '@/features/auth/authController';
-import { invalidateAttendance } from './attendanceProviders';
-import { attendanceRepositoryProvider, type ShiftAction } from './attendanceRepository';
+import { authControllerProvider } from '@/features/auth/authController';
+import type { ShiftAction } from './attendanceRepository';
 import type { AttendanceSnapshot } from './attendanceSnapshot';
 import { clockCardModel, NO_SHOWN_COUNTERS, type ShownCounters } from './clockCardModel';
 import { FlatPanel, HeroCheckIn, HintRow, InfoPill, ProgressRing, StatusPill, WorksiteRow } from './clockCardParts';
-import { formatDayLine, formatDuration, formatTimeOfDay, shiftErrorKey } from './clockFormat';
+import { formatDayLine, formatDuration, formatTimeOfDay } from './clockFormat';
 import { LocationPrimeDialog } from './LocationPrimeDialog';
 import { OvertimeReasonSheet } from './OvertimeReasonSheet';
-import { sendFieldLocation } from './sendFieldLocation';
+import { ShiftFlow, shiftMutationAtom } from './shiftActions';
 
 const DARK_AMBER = '#B45309';
 const CARD_INSET = { paddingTop: 14, paddingHorizontal: 16, paddingBottom: 16 };
@@ -36,12 +31,6 @@ export function ClockCardSkeleton() {
       </View>
     </FlatPanel>
   );
-}
-
-/** The reason code a failed action carries in its message. */
-function reasonCodeOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.replace('Exception: ', '');
 }
 
 /**
@@ -67,11 +56,15 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
   const [overtimeOpen, setOvertimeOpen] = useState(false);
 
   const mounted = useRef(true);
-  // Read by actions after their waits, where the state of their first render is stale.
-  const busyRef = useRef(false);
   const primeAnswer = useRef<((proceed: boolean) => void) | null>(null);
-
+  const shift = useAtomValue(shiftMutationAtom);
+  const send = shift.mutateAsync;
   const snap = latest !== null && latest.fetchedAt.getTime() > snapshot.fetchedAt.getTime() ? latest : snapshot;
+  // The flow asks for the status when its request goes out, after its own waits.
+  const shownStatus = useRef(snap.status);
+  useEffect(() => {
+    shownStatus.current = snap.status;
+  }, [snap.status]);
 
   // A change of the snapshot shown: the counters shown so far are held (so that a snapshot
   // lagging behind the device's estimate never makes them run backwards), and a snapshot
@@ -126,36 +119,41 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
     return () => clearInterval(timer);
   }, [snap]);
 
-  const showMessage = (text: string) => {
-    if (mounted.current) setSnack(text);
-  };
-
-  const primeLocationOnce = async (): Promise<boolean> => {
-    const kv = store.get(keyValueStoreAtom);
-    if (await PrimeFlags.isSet(kv, 'location').catch(() => false)) return true;
-    if (!mounted.current) return false;
-    const proceed = await new Promise<boolean>((resolve) => {
-      primeAnswer.current = resolve;
-      setPrimeOpen(true);
+  const sendRef = useRef(send);
+  useEffect(() => {
+    sendRef.current = send;
+  }, [send]);
+  const flowRef = useRef<ShiftFlow | null>(null);
+  useEffect(() => {
+    flowRef.current = new ShiftFlow(store, {
+        explainLocation: async () => {
+          if (!mounted.current) return false;
+          const proceed = await new Promise<boolean>((resolve) => {
+            primeAnswer.current = resolve;
+            setPrimeOpen(true);
+          });
+          primeAnswer.current = null;
+          if (mounted.current) setPrimeOpen(false);
+          return proceed;
+        },
+        shownStatus: () => shownStatus.current,
+        send: (request) => sendRef.current(request),
+        show: (answer) => {
+          if (mounted.current) setLatest(answer);
+        },
+        message: (key) => {
+          if (mounted.current) setSnack(store.get(l10nProvider).t(key));
+        },
+        busyChanged: (nowBusy, nowLocating) => {
+          if (!mounted.current) return;
+          setBusy(nowBusy);
+          setLocating(nowLocating);
+        },
+        locationShareChanged: () => void refreshLocShare(),
     });
-    primeAnswer.current = null;
-    if (mounted.current) setPrimeOpen(false);
-    if (!proceed) return false;
-    await PrimeFlags.mark(kv, 'location').catch(() => undefined);
-    return true;
-  };
-
-  const startFieldTracking = async (): Promise<void> => {
-    try {
-      const tracking = store.get(locationTrackingProvider);
-      if (await tracking.ensurePermissions()) {
-        await tracking.start();
-      } else {
-        showMessage(store.get(l10nProvider).t('field_bg_denied'));
-      }
-    } catch {
-      // The foreground report has gone out; the home screen's ping tries again.
-    }
+  }, [store, refreshLocShare]);
+  const run = async (action: ShiftAction, reason: string | null = null): Promise<void> => {
+    await flowRef.current?.run(action, reason);
   };
 
   const fixLocShare = async (): Promise<void> => {
@@ -164,53 +162,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
     } catch {
       // Whether a settings page opened is not looked at.
     }
-    if (await refreshLocShare()) void startFieldTracking();
-  };
-
-  const run = async (action: ShiftAction, reason: string | null = null): Promise<void> => {
-    if (busyRef.current) return;
-    const needsPosition = action === 'start' || action === 'overtime_start';
-    if (needsPosition && !(await primeLocationOnce())) return;
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setLocating(needsPosition);
-    const before = snap.status;
-    const repository = store.get(attendanceRepositoryProvider);
-    try {
-      const position = needsPosition ? await store.get(locationServiceProvider).coordsForCheckIn() : null;
-      const answer = await repository.shift(action, position, reason);
-      if (mounted.current) setLatest(answer);
-      void invalidateAttendance(store.get(queryClientAtom));
-      const mode = answer.workMode ?? store.get(authControllerAtom).state.user?.workMode ?? null;
-      if (needsPosition && answer.isWorking && mode === 'field') {
-        void sendFieldLocation(store, { force: true });
-        void startFieldTracking();
-        void refreshLocShare();
-      } else if (action === 'stop') {
-        void store
-          .get(locationTrackingProvider)
-          .stop()
-          .catch(() => undefined);
-      }
-    } catch (error) {
-      // The answer may have been lost after the server carried the action out.
-      let done = false;
-      try {
-        const fresh = await repository.me();
-        if (mounted.current) setLatest(fresh);
-        done = fresh.status !== before;
-      } catch {
-        // Counts as not done.
-      }
-      if (!done) showMessage(store.get(l10nProvider).t(shiftErrorKey(reasonCodeOf(error))));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) {
-        setBusy(false);
-        setLocating(false);
-      }
-    }
+    if (await refreshLocShare()) void flowRef.current?.startFieldTracking();
   };
 
   const model = clockCardModel(snap, shown, user?.hourlyRate ?? 0);

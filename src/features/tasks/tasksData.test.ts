@@ -6,6 +6,7 @@ import { ApiError } from '@/core/api/apiError';
 import { AuthStatus } from '@/core/session/authState';
 import { authControllerAtom } from '@/features/auth/authController';
 import { replies, ScriptedServer, until } from '@/testing/scriptedServer';
+import { SARA } from '@/testing/seedUsers';
 import { createTestStore } from '@/testing/testStore';
 import { withDevServer } from '@devserver/testing';
 import { isTaskDone, parseTaskList } from './taskRecords';
@@ -19,7 +20,7 @@ async function signedIn(origin = dev.server().url) {
   const { store, secure } = createTestStore({ origin });
   const controller = store.get(authControllerAtom);
   await until(() => controller.state.status === AuthStatus.unauthenticated, 'the start-up');
-  expect(await controller.login('sara.alharbi@nakhla.example', 'Sara@2024')).toBe(true);
+  expect(await controller.login(SARA.email, SARA.password)).toBe(true);
   return { store, secure, controller, repository: store.get(tasksRepositoryProvider) };
 }
 
@@ -112,7 +113,7 @@ describe('tasks and projects against the stand-in server', () => {
 
     // Another company's projects for the next sign-in.
     dev.server().state.data.projects = [{ id: 'p-other', name: 'Other company', taskStatuses: [] }];
-    expect(await controller.login('sara.alharbi@nakhla.example', 'Sara@2024')).toBe(true);
+    expect(await controller.login(SARA.email, SARA.password)).toBe(true);
     await until(() => store.get(projectsProvider).data !== undefined, 'the next projects');
     expect([...(store.get(projectsProvider).data?.keys() ?? [])]).toEqual(['p-other']);
     stop();
