@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 import type { ReactElement } from 'react';
 
 import { clockAtom } from '@/core/clock';
@@ -110,9 +110,10 @@ export function TaskCalendar({ tasks, projects, onOpen, onAdd, refreshControl }:
         <TaskText style={[styles.dayTitle, theme.font(700), { color: theme.colors.onSurface }]} testID="cal-selected">
           {formatDay(selected, 'EEEE، d MMMM', l10n.isAr)}
         </TaskText>
-        <Button icon="plus" mode="text" onPress={() => onAdd(selected)} testID="cal-add">
-          {l10n.t('cal_add_here')}
-        </Button>
+        <Pressable onPress={() => onAdd(selected)} style={styles.addHere} accessibilityRole="button" testID="cal-add">
+          <Icon source="plus" size={18} color={KavroColors.brand} />
+          <TaskText style={[styles.addHereText, theme.font(600)]}>{l10n.t('cal_add_here')}</TaskText>
+        </Pressable>
       </View>
       {dayTasks.length === 0 ? (
         <View style={styles.emptyDay} testID="cal-empty-day">
@@ -179,6 +180,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   dayTitle: { fontSize: 14.5, flexShrink: 1 },
+  addHere: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 8 },
+  addHereText: { fontSize: 13.5, color: KavroColors.brand },
   emptyDay: { alignItems: 'center', gap: 8, paddingVertical: 28 },
   emptyText: { fontSize: 13, textAlign: 'center' },
   tile: {
