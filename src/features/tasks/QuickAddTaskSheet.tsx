@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, IconButton, Snackbar, TextInput } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { datePickerAtom } from '@/platform/datePicker';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { SheetFrame } from './parts/SheetFrame';
-import { isUnexpected, TaskText } from './parts/taskLook';
+import { isUnexpected, useMountedRef, TaskText } from './parts/taskLook';
 import { addDays, clampDay, formatDay, startOfDay } from './taskDates';
 import { createTaskAtom, projectsMapAtom } from './tasksQueries';
 
@@ -50,13 +50,7 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
   const [busy, setBusy] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   // A single project counts as chosen until the user taps one, also when the projects
   // arrive after the sheet opened.

@@ -1,8 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
-import type { ReactElement } from 'react';
 
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';

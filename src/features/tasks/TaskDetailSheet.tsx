@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Snackbar } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { CheckCircle } from './parts/TaskRow';
 import { SheetFrame } from './parts/SheetFrame';
-import { isUnexpected, PRIORITY_LOOK, TaskText, updateErrorKey } from './parts/taskLook';
+import { isUnexpected, useMountedRef, PRIORITY_LOOK, TaskText, updateErrorKey } from './parts/taskLook';
 import { addDays, clampDay, formatDay, isoDay, startOfDay } from './taskDates';
 import { useTaskDirectory } from './taskDirectory';
 import { doneToggleStatus, isTaskDone, statusChoicesOf, TASK_PRIORITIES, type KavroTask } from './taskRecords';
@@ -60,13 +60,7 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
   const [busy, setBusy] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const task = list.data?.find((candidate) => candidate.id === taskId);
   if (!task) {

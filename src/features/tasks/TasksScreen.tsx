@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, Icon, IconButton, Snackbar } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { reportError } from '@/core/logger';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
-import { isUnexpected, TaskText, updateErrorKey } from './parts/taskLook';
+import { isUnexpected, useMountedRef, TaskText, updateErrorKey } from './parts/taskLook';
 import { TaskRow } from './parts/TaskRow';
 import { QuickAddTaskSheet } from './QuickAddTaskSheet';
 import { TaskCalendar } from './TaskCalendar';
@@ -81,13 +81,7 @@ export function TasksScreen() {
   const list = useAtomValue(tasksProvider(mine));
   const projects = useAtomValue(projectsMapAtom);
   const { mutateAsync } = useAtomValue(updateTaskAtom);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const refresh = useCallback(() => void refreshTaskLists(queryClient), [queryClient]);
   const pull = useCallback(() => void refreshTasksAndProjects(queryClient), [queryClient]);
@@ -102,7 +96,7 @@ export function TasksScreen() {
         if (isUnexpected(error)) reportError('toggleTaskDone', error);
       });
     },
-    [mutateAsync, projects, l10n],
+    [mutateAsync, projects, l10n, mounted],
   );
 
   // Today is read at every render, so tasks change sections once midnight has passed.

@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps, type RefObject } from 'react';
 import { Text } from 'react-native';
 
 import { isOfflineFailure } from '@/core/api/apiClient';
@@ -35,4 +35,16 @@ export function updateErrorKey(code: string): TranslationKey {
 /** A failure that is neither a refusal nor a lost connection, and so worth reporting. */
 export function isUnexpected(error: unknown): boolean {
   return !(error instanceof ApiError) && !isOfflineFailure(error);
+}
+
+/** Whether the component is still shown, for work that ends after an await. */
+export function useMountedRef(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }
