@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, Icon, IconButton, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Icon, IconButton, Snackbar } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/apiError';
 import { clockAtom } from '@/core/clock';
@@ -12,6 +12,8 @@ import { useL10n } from '@/core/i18n/l10n';
 import { reportError } from '@/core/logger';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { NotificationsBell } from '@/features/notifications/NotificationsBell';
+import { AppBar } from '@/widgets/AppBar';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import { isUnexpected, useMountedRef, TaskText, updateErrorKey } from './parts/taskLook';
 import { TaskRow } from './parts/TaskRow';
@@ -185,13 +187,7 @@ export function TasksScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="tasks-screen">
-      <Appbar.Header>
-        <Appbar.Content
-          title={l10n.t('nav_tasks')}
-          testID="screen-title"
-          titleStyle={{ writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }}
-        />
-      </Appbar.Header>
+      <AppBar title={l10n.t('nav_tasks')} actions={<NotificationsBell />} />
       <OfflineStrip cacheKey={lastSeenNameOf(mine)} />
       <View style={styles.controls}>
         <ScopeChip label={l10n.t('tasks_mine')} selected={mine} onPress={() => setMine(true)} testID="tasks-scope-mine" />

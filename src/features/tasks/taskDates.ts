@@ -1,5 +1,6 @@
-import { addDays, addMonths, format, getISODay, isSameDay, startOfDay, startOfMonth } from 'date-fns';
-import { ar, enUS } from 'date-fns/locale';
+import { addMonths, format, getISODay, startOfMonth } from 'date-fns';
+
+import { addDays, formatDate, isSameDay, startOfDay } from '@/core/dates';
 
 /**
  * Days of the tasks screens. Every day is a local midnight and every step a calendar day,
@@ -7,7 +8,7 @@ import { ar, enUS } from 'date-fns/locale';
  */
 
 export function formatDay(date: Date, pattern: string, isAr: boolean): string {
-  return format(date, pattern, { locale: isAr ? ar : enUS });
+  return formatDate(date, pattern, isAr ? 'ar' : 'en');
 }
 
 /**
