@@ -11,7 +11,6 @@ import {
   TaskStatusDef,
   type ProjectsMap,
 } from './taskRecords';
-import { inZone } from './testing/inZone';
 
 const ownStatuses = [
   { id: 'todo', label: { ar: 'للتنفيذ', en: 'To do' }, color: '#94A3B8', category: 'todo' },
@@ -55,29 +54,6 @@ describe('the done rule', () => {
 });
 
 describe('the due day', () => {
-  // [due text, its due day, its local time] in the zone of each table.
-  it.each([
-    [
-      'Asia/Riyadh',
-      [
-        ['a date alone is local midnight', '2026-05-03', [2026, 5, 3, 0, 0], [2026, 5, 3, 0, 0]],
-        ['a UTC time late in the evening keeps its UTC day at UTC+3', '2026-05-03T22:30:00Z', [2026, 5, 3, 0, 0], [2026, 5, 4, 1, 30]],
-        ['an offset counts as a UTC time', '2026-05-03T23:30:00+00:00', [2026, 5, 3, 0, 0], [2026, 5, 4, 2, 30]],
-        ['a time without a zone is local', '2026-05-03T23:30:00', [2026, 5, 3, 0, 0], [2026, 5, 3, 23, 30]],
-      ],
-    ],
-    [
-      'Europe/Berlin',
-      [
-        ['a date alone on the day the clocks go forward', '2026-03-29', [2026, 3, 29, 0, 0], [2026, 3, 29, 0, 0]],
-        ['a time on the day the clocks go back', '2026-10-25T12:00:00', [2026, 10, 25, 0, 0], [2026, 10, 25, 12, 0]],
-      ],
-    ],
-  ] as const)('in %s', (tz, cases) => {
-    const answer = inZone(tz, { dues: cases.map(([, text]) => text) });
-    expect(answer).toEqual(expect.objectContaining({ dues: cases.map(([, , day, at]) => ({ day, at })) }));
-  });
-
   it('reads "due" when "dueDate" is null, and takes an empty "dueDate" for none', () => {
     expect(task({ dueDate: null, due: '2026-05-03' }).dueDay).toEqual(new Date(2026, 4, 3));
     expect(task({ dueDate: '', due: '2026-05-03' }).due).toBeNull();

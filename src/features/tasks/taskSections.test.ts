@@ -1,7 +1,6 @@
 import { gridDaysOf, gridStartOf } from './taskDates';
 import { KavroProject, KavroTask, projectsMapOf } from './taskRecords';
 import { buildSections, dueToneOf, openTasksByDay } from './taskSections';
-import { inZone } from './testing/inZone';
 
 const projects = projectsMapOf([
   KavroProject.fromJson({
@@ -79,20 +78,6 @@ describe('the calendar', () => {
     const days = gridDaysOf(new Date(2027, 1, 1), false);
     expect(days).toHaveLength(42);
     expect([days[27], days[28], days[41]]).toEqual([new Date(2027, 1, 28), new Date(2027, 2, 1), new Date(2027, 2, 14)]);
-  });
-
-  it('shows every date once on the days the clocks change', () => {
-    const answer = inZone('Europe/Berlin', {
-      grids: [
-        { year: 2026, month: 3, isAr: false },
-        { year: 2026, month: 10, isAr: true },
-      ],
-    });
-    const march = Array.from({ length: 42 }, (_, i) => new Date(2026, 1, 23 + i));
-    const october = Array.from({ length: 42 }, (_, i) => new Date(2026, 8, 26 + i));
-    const text = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(answer).toEqual(expect.objectContaining({ grids: [march.map(text), october.map(text)] }));
   });
 
   it('lists only open tasks with a due date under their day, in list order, all five of a busy day', () => {

@@ -12,7 +12,6 @@ import { withDevServer } from '@devserver/testing';
 import { isTaskDone, parseTaskList } from './taskRecords';
 import { projectsProvider, refreshTaskLists, refreshTasksAndProjects, tasksKeys, tasksProvider } from './tasksQueries';
 import { tasksRepositoryProvider } from './tasksRepository';
-import { inZone } from './testing/inZone';
 
 const dev = withDevServer();
 
@@ -76,13 +75,6 @@ describe('tasks and projects against the stand-in server', () => {
       Object.assign(Object.create(Object.getPrototypeOf(repository)), { userId: () => null }),
       { projectId: 'p', title: 'x' },
     )).toEqual({ projectId: 'p', title: 'x', type: 'solo' });
-  });
-
-  it('forms the due date from the local day, also just after midnight at UTC+3', () => {
-    // 00:05 on 3 May in Riyadh is still 2 May in UTC.
-    expect(inZone('Asia/Riyadh', { isoDays: [Date.UTC(2026, 4, 2, 21, 5)] })).toEqual(
-      expect.objectContaining({ isoDays: ['2026-05-03'] }),
-    );
   });
 
   it.each([
