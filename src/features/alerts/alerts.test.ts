@@ -1,6 +1,10 @@
 import type { TranslationKey } from '@/core/i18n/translations';
 import { FakeAudioFactory } from '@/platform/audio.fake';
+import { LiveChannel } from '@/core/live/liveChannel';
+import { UrgentAlert } from '@/features/notifications/notificationRecords';
+import { NotificationsSocketService } from '@/features/notifications/notificationsSocket';
 import { formatRecording, TalkController } from './talkController';
+import { acknowledgeShown } from './urgentAlert';
 
 function setup() {
   const audio = new FakeAudioFactory();
@@ -92,11 +96,7 @@ describe('push-to-talk', () => {
 });
 
 describe('the urgent dialog’s own alert', () => {
-  it('is the one acknowledged, and a newer one stays to be shown next', async () => {
-    const { acknowledgeShown } = await import('./urgentAlert');
-    const { NotificationsSocketService } = await import('@/features/notifications/notificationsSocket');
-    const { LiveChannel } = await import('@/core/live/liveChannel');
-    const { UrgentAlert } = await import('@/features/notifications/notificationRecords');
+  it('is the one acknowledged, and a newer one stays to be shown next', () => {
     const service = new NotificationsSocketService(
       new LiveChannel({ namespace: '/notifications', origin: 'http://127.0.0.1:9', retryDelayMs: 4_000, readToken: async () => null }),
     );
