@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@/core/i18n/l10n';
@@ -25,6 +25,7 @@ function UrgentDialog({ alert, onClosed }: { alert: UrgentAlert; onClosed: () =>
   const open = useRef(true);
 
   useEffect(() => {
+    open.current = true;
     Animated.timing(appear, { toValue: 1, duration: 260, easing: Easing.out(Easing.back(1.4)), useNativeDriver: true }).start();
     // Back closes it without acknowledging: the alert stays unread.
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -106,17 +107,15 @@ export function UrgentOverlayHost() {
   const [closedFor, setClosedFor] = useState<UrgentAlert | null>(null);
   const shown = open ?? (held !== null && held !== closedFor ? held : null);
   if (shown !== open) setOpen(shown);
+  // Stable, so that the open dialog's effects do not run again when a newer alert arrives.
+  const onClosed = useCallback(() => {
+    setOpen((current) => {
+      setClosedFor(current);
+      return null;
+    });
+  }, []);
   if (open === null) return null;
-  return (
-    <UrgentDialog
-      key={open.id}
-      alert={open}
-      onClosed={() => {
-        setClosedFor(open);
-        setOpen(null);
-      }}
-    />
-  );
+  return <UrgentDialog key={open.id} alert={open} onClosed={onClosed} />;
 }
 
 const styles = StyleSheet.create({
