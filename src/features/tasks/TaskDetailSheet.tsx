@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Snackbar } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/apiError';
+import { membersOf, membersProvider } from '@/features/chat/chatsProvider';
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
 import { reportError } from '@/core/logger';
@@ -15,7 +16,6 @@ import { CheckCircle } from './parts/TaskRow';
 import { SheetFrame } from './parts/SheetFrame';
 import { isUnexpected, useMountedRef, PRIORITY_LOOK, TaskText, updateErrorKey } from './parts/taskLook';
 import { addDays, clampDay, formatDay, isoDay, startOfDay } from './taskDates';
-import { useTaskDirectory } from './taskDirectory';
 import { doneToggleStatus, isTaskDone, statusChoicesOf, TASK_PRIORITIES, type KavroTask } from './taskRecords';
 import { projectsMapAtom, tasksProvider, updateTaskAtom } from './tasksQueries';
 import type { TaskPatch } from './tasksRepository';
@@ -55,7 +55,7 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
   // Watching the tab's entry keeps that list alive while the sheet is open.
   const list = useAtomValue(tasksProvider(mine));
   const projects = useAtomValue(projectsMapAtom);
-  const directory = useTaskDirectory();
+  const directory = membersOf(useAtomValue(membersProvider));
   const { mutateAsync } = useAtomValue(updateTaskAtom);
   const [busy, setBusy] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
