@@ -4,7 +4,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { translations } from '@/core/i18n/translations';
-import { FAHAD, SARA, callHook, openApp, submitLogin, until, type AppSession } from './harness';
+import { FAHAD, SARA, callHook, openApp, until, type AppSession } from './harness';
+import { freshSignIn, textOf } from './moreScreens';
 
 const ar = (key: keyof typeof translations): string => translations[key][0];
 
@@ -36,10 +37,6 @@ function localDay(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-async function textOf(page: Page, testId: string): Promise<string> {
-  return (await page.getByTestId(testId).first().textContent()) ?? '';
-}
-
 /** The people pictured on the team card. */
 async function teamAvatars(page: Page): Promise<number> {
   const ids = await page
@@ -49,11 +46,7 @@ async function teamAvatars(page: Page): Promise<number> {
 }
 
 async function signIn(app: AppSession, user: { email: string; password: string }) {
-  await app.control('/__test/reset', {});
-  await app.page.evaluate(() => window.localStorage.clear());
-  await app.page.goto(`${app.url}/login`);
-  await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-  await submitLogin(app.page, user.email, user.password);
+  await freshSignIn(app, user);
   await app.page.getByTestId('clock-card').waitFor({ timeout: 20_000 });
 }
 
