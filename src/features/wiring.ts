@@ -12,6 +12,7 @@ import { authConfigQueryKey } from '@/features/auth/authConfig';
 import { serverLogoutStep } from '@/features/auth/authController';
 import { chatPushHandlers } from '@/features/chat/chatPush';
 import { crmPushHandlers } from '@/features/crm/crmPush';
+import { crmKeptListsSessionEndStep } from '@/features/crm/keptLists';
 import { crmOutboxesFor, crmOutboxSessionEndStep } from '@/features/crm/outbox';
 import { fieldPushHandlers } from '@/features/field/fieldPush';
 import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
@@ -46,6 +47,7 @@ export function wireFeatures(store: AppStore): void {
     core.stopLocationTracking,
     proofRecoverySessionEndStep(store),
     crmOutboxSessionEndStep(store),
+    crmKeptListsSessionEndStep(store),
     core.dropSessionQueries,
   );
 

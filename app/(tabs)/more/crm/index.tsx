@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { CrmInboxScreen } from '@/features/crm/CrmInboxScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="crm_title" />;
+  return <CrmInboxScreen />;
 }
