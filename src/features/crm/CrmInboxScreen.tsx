@@ -5,7 +5,6 @@ import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
@@ -163,8 +162,11 @@ function InboxList({ rows, userId, onRefresh }: { rows: readonly CrmInboxItem[];
   );
 }
 
-/** The company's customer conversations. */
-export function CrmInboxScreen() {
+/**
+ * The company's customer conversations; `onBack` when there is a screen to go back to.
+ * Its rows swipe, so it is shown inside a gesture-handler root view.
+ */
+export function CrmInboxScreen({ onBack }: { onBack?: () => void }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
   const inbox = useAtomValue(crmInboxProvider);
@@ -205,12 +207,12 @@ export function CrmInboxScreen() {
   }
 
   return (
-    <GestureHandlerRootView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <InboxSnackHost>
         <SwipeGroupProvider group={group}>
           <View style={styles.fill} testID="crm-inbox-screen">
             <Appbar.Header>
-              {router.canGoBack() && <Appbar.BackAction onPress={() => router.back()} />}
+              {onBack !== undefined && <Appbar.BackAction onPress={onBack} />}
               <Appbar.Content
                 title={l10n.t('crm_title')}
                 testID="screen-title"
@@ -221,7 +223,7 @@ export function CrmInboxScreen() {
           </View>
         </SwipeGroupProvider>
       </InboxSnackHost>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
