@@ -20,7 +20,7 @@ import {
   visibleRows,
   type InboxFilter,
 } from './inboxView';
-import { useCloseOpenRow, useSwipeGroup, SwipeGroupProvider } from './parts/InboxSlideActions';
+import { SwipeGroupProvider, useCloseOpenRow, usePressAllowed, useSwipeGroup } from './parts/InboxSlideActions';
 import { InboxSnackHost } from './parts/InboxSnack';
 import { SwipeableRow } from './parts/SwipeableRow';
 import { crmInboxProvider, invalidateCrmInbox } from './queries';
@@ -49,7 +49,12 @@ function FilterBar({
   const theme = useKavroTheme();
   const dark = theme.brightness === 'dark';
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipBar}
+      contentContainerStyle={styles.chips}
+    >
       {INBOX_FILTERS.map((filter) => {
         const chosen = filter === current;
         const colour = chosen ? theme.colors.primary : theme.colors.onSurfaceVariant;
@@ -117,6 +122,7 @@ function InboxList({ rows, userId, onRefresh }: { rows: readonly CrmInboxItem[];
   const l10n = useL10n();
   const theme = useKavroTheme();
   const closeOpenRow = useCloseOpenRow();
+  const pressAllowed = usePressAllowed();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<InboxFilter>('all');
   const counts = useMemo(() => filterCounts(rows, userId), [rows, userId]);
@@ -150,6 +156,7 @@ function InboxList({ rows, userId, onRefresh }: { rows: readonly CrmInboxItem[];
               row={item}
               userId={userId}
               onOpen={() => {
+                if (!pressAllowed()) return;
                 closeOpenRow();
                 router.push(Paths.crmThread(item.contactId));
               }}
@@ -245,6 +252,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, fontSize: 14, height: 44 },
   clear: { margin: 0 },
+  chipBar: { flexGrow: 0 },
   chips: { paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 13 },

@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+// The gesture system's own pressable: a swipe of the row cancels its press.
+import { Pressable } from 'react-native-gesture-handler';
 
 import { clockAtom } from '@/core/clock';
 import { ltrIsolate } from '@/core/helpers/ltrText';

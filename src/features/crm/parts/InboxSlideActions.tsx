@@ -30,6 +30,27 @@ const END_PANE = { extent: 0.24, fullSwipe: 0.32 };
  */
 class SwipeGroup {
   private open: SwipeableMethods | null = null;
+  private dragging = false;
+  private settle: ReturnType<typeof setTimeout> | null = null;
+
+  /** A row is being dragged: the press that ends the drag is no tap on the row. */
+  dragStarted(): void {
+    if (this.settle !== null) clearTimeout(this.settle);
+    this.settle = null;
+    this.dragging = true;
+  }
+
+  dragEnded(): void {
+    if (this.settle !== null) clearTimeout(this.settle);
+    this.settle = setTimeout(() => {
+      this.settle = null;
+      this.dragging = false;
+    }, 300);
+  }
+
+  get pressAllowed(): boolean {
+    return !this.dragging;
+  }
 
   opened(row: SwipeableMethods): void {
     if (this.open !== null && this.open !== row) this.open.close();
@@ -78,12 +99,19 @@ export function useCloseOpenRow(): () => boolean {
   return useCallback(() => group?.closeOpen() ?? false, [group]);
 }
 
+/** Whether a press on a row is a tap (and not the end of a drag). */
+export function usePressAllowed(): () => boolean {
+  const group = useContext(GroupContext);
+  return useCallback(() => group?.pressAllowed ?? true, [group]);
+}
+
 function ActionButton({ action, onDone }: { action: InboxSlideAction; onDone: () => void }) {
   return (
     <Pressable
       onPress={() => {
-        action.onPressed();
+        // The pane closes first; what the action opens (the snooze sheet) comes after it.
         onDone();
+        action.onPressed();
       }}
       style={[styles.button, { backgroundColor: action.color }]}
       accessibilityRole="button"
@@ -186,7 +214,11 @@ export function InboxSlideActions({
         renderLeftActions={render(leftActions)}
         renderRightActions={render(rightActions)}
         overshootFriction={1}
+        onSwipeableOpenStartDrag={() => group?.dragStarted()}
+        onSwipeableCloseStartDrag={() => group?.dragStarted()}
+        onSwipeableWillClose={() => group?.dragEnded()}
         onSwipeableWillOpen={(direction) => {
+          group?.dragEnded();
           if (methods.current) group?.opened(methods.current);
           const { actions, sizes } = paneOf(direction);
           const offset = holder.offset;

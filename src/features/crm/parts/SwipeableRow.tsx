@@ -82,7 +82,8 @@ export function SwipeableRow({
             label: l10n.t('crm_swipe_snooze'),
             color: SNOOZE_BLUE,
             onPressed: () => {
-              if (!busyNow.current) setSheetOpen(true);
+              // Opened once the row has let go of the gesture that revealed the button.
+              if (!busyNow.current) setTimeout(() => setSheetOpen(true), 0);
             },
           },
           mine
