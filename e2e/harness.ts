@@ -91,6 +91,11 @@ export async function submitLogin(page: Page, identifier: string, password: stri
   await page.getByTestId('login-submit').click();
 }
 
+/** Chooses the theme mode ("light", "dark" or "system") as the account sheet will. */
+export async function setThemeMode(page: Page, mode: string): Promise<void> {
+  await callHook(page, 'setThemeMode', mode);
+}
+
 /** Polls a condition every 100 ms until it holds, failing after the limit. */
 export async function until(
   condition: () => Promise<boolean>,

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from './AppText';
+import { withBuildErrorBoundary } from './BuildErrorPanel';
 import type { WidgetIcon } from './NavRow';
 
 const LABEL_SIZE = 12.5;
@@ -23,7 +24,7 @@ export interface NavTileProps {
 }
 
 /** A flat grid tile: a large icon above a label of up to two lines. Fills its grid cell. */
-export function NavTile({
+function NavTileView({
   icon,
   label,
   onTap,
@@ -32,7 +33,6 @@ export function NavTile({
   testID = 'nav-tile',
 }: NavTileProps) {
   const theme = useKavroTheme();
-  const l10n = useL10n();
   const border = borderColor ? { borderWidth: 1, borderColor } : null;
 
   return (
@@ -47,16 +47,16 @@ export function NavTile({
           <View style={styles.iconBox}>
             <Icon source={icon} size={30} color={iconColor ?? theme.colors.onSurface} />
           </View>
-          <Text
+          <AppText
             numberOfLines={2}
             style={[
               styles.label,
               theme.font(600),
-              { color: theme.colors.onSurface, writingDirection: l10n.direction },
+              { color: theme.colors.onSurface },
             ]}
           >
             {label}
-          </Text>
+          </AppText>
         </View>
       </TouchableRipple>
     </View>
@@ -67,9 +67,12 @@ export function NavTile({
  * The row height of a tile grid: two label lines at the user's text scale always fit.
  * `fontScale` is the platform's (`useWindowDimensions().fontScale`).
  */
-NavTile.extentFor = function extentFor(fontScale: number): number {
+function extentFor(fontScale: number): number {
   return LABEL_SIZE * fontScale * LABEL_LINE_HEIGHT * 2 + TILE_CHROME;
-};
+}
+
+/** Shows the build-error panel in its own place when it fails. */
+export const NavTile = Object.assign(withBuildErrorBoundary(NavTileView), { extentFor });
 
 const styles = StyleSheet.create({
   // The tile clips the ripple to its corners.

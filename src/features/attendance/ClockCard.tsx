@@ -2,13 +2,16 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Portal } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { l10nProvider, useL10n } from '@/core/i18n/l10n';
 import { locationTrackingProvider } from '@/core/location/locationTracking';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton } from '@/widgets/AppButton';
+import { AppSnackbar } from '@/widgets/AppSnackbar';
+import { AppText } from '@/widgets/AppText';
 import { authControllerProvider } from '@/features/auth/authController';
 import type { ShiftAction } from './attendanceRepository';
 import type { AttendanceSnapshot } from './attendanceSnapshot';
@@ -171,7 +174,6 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
   const primary = theme.colors.primary;
   const ringColor = model.amber ? KavroColors.warning : primary;
   const trackColor = withAlpha(theme.colors.outlineVariant, theme.brightness === 'dark' ? 0.3 : 0.5);
-  const direction = { writingDirection: l10n.direction };
   const muted = theme.colors.onSurfaceVariant;
   const workMode = snap.workMode ?? user?.workMode ?? null;
   const requiredHours = (model.requiredMs / 3_600_000).toFixed(1);
@@ -180,25 +182,25 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
   return (
     <FlatPanel inset={CARD_INSET} testID="clock-card">
       <View style={styles.headRow}>
-        <Text style={[styles.heading, theme.font(700), direction]}>{l10n.t('att_today')}</Text>
+        <AppText style={[styles.heading, theme.font(700)]}>{l10n.t('att_today')}</AppText>
         <StatusPill label={l10n.t(model.statusKey)} active={model.pillActive} warn={model.pillWarn} />
       </View>
       {snap.stale && (
         <View style={styles.centredRow} testID="clock-stale">
           <MaterialCommunityIcons name="cloud-off-outline" size={15} color={muted} />
-          <Text style={[styles.small, { color: muted }]}>{l10n.t('att_stale')}</Text>
+          <AppText style={[styles.small, { color: muted }]}>{l10n.t('att_stale')}</AppText>
         </View>
       )}
-      <Text style={[styles.dateLine, { color: muted }]} testID="clock-date">
+      <AppText style={[styles.dateLine, { color: muted }]} testID="clock-date">
         {formatDayLine(now, l10n.locale)}
-      </Text>
+      </AppText>
 
       {model.form !== 'first' && (
         <>
-          <Text style={[styles.required, { color: muted }]} numberOfLines={2} testID="clock-required">
+          <AppText style={[styles.required, { color: muted }]} numberOfLines={2} testID="clock-required">
             {`${l10n.t('att_required_today')}: ${requiredHours} ${l10n.t('hours_unit')}`}
             {finishAt !== null && `  ·  ${l10n.t('att_finish_at')} ${finishAt}`}
-          </Text>
+          </AppText>
           <View style={styles.pills}>
             <InfoPill
               label={l10n.t('att_remaining_today')}
@@ -227,8 +229,8 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
       ) : (
         <View style={styles.centre}>
           <ProgressRing progress={model.progress} color={ringColor} trackColor={trackColor}>
-            <Text style={[styles.small, { color: muted }]}>{l10n.t('att_elapsed')}</Text>
-            <Text
+            <AppText style={[styles.small, { color: muted }]}>{l10n.t('att_elapsed')}</AppText>
+            <AppText
               style={[
                 styles.bigTime,
                 theme.font(700),
@@ -237,8 +239,8 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
               testID="clock-elapsed"
             >
               {formatDuration(model.totalMs)}
-            </Text>
-            <Text
+            </AppText>
+            <AppText
               style={[
                 styles.small,
                 model.form === 'paused' ? [theme.font(700), { color: KavroColors.warning }] : { color: muted },
@@ -246,17 +248,17 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
               testID="clock-status"
             >
               {l10n.t(model.statusKey)}
-            </Text>
+            </AppText>
             {model.overtimeMs > 0 && (
               <View style={[styles.otChip, { backgroundColor: withAlpha(KavroColors.warning, 0.12) }]}>
-                <Text
+                <AppText
                   style={[styles.otText, theme.font(600)]}
                   numberOfLines={1}
                   adjustsFontSizeToFit
                   testID="clock-overtime"
                 >
                   {`+${formatDuration(model.overtimeMs)} ${l10n.t('att_overtime_extra')}`}
-                </Text>
+                </AppText>
               </View>
             )}
           </ProgressRing>
@@ -264,7 +266,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
             {locating && <HintRow icon="crosshairs-gps" text={l10n.t('att_locating')} testID="clock-locating" />}
             {model.form === 'working' && (
               <View style={styles.halves}>
-                <Button
+                <AppButton
                   mode="outlined"
                   icon="pause"
                   disabled={busy}
@@ -274,8 +276,8 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                   testID="clock-break"
                 >
                   {l10n.t('att_break')}
-                </Button>
-                <Button
+                </AppButton>
+                <AppButton
                   mode="contained"
                   icon="stop"
                   loading={busy}
@@ -288,7 +290,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                   testID="clock-end"
                 >
                   {l10n.t('att_end')}
-                </Button>
+                </AppButton>
               </View>
             )}
             {model.form === 'finished' && (
@@ -299,7 +301,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                   color={primary}
                   testID="clock-finished"
                 />
-                <Button
+                <AppButton
                   mode="outlined"
                   icon="timer-plus-outline"
                   disabled={busy}
@@ -308,11 +310,11 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                   testID="clock-start-ot"
                 >
                   {l10n.t('att_start_ot')}
-                </Button>
+                </AppButton>
               </>
             )}
             {model.form === 'paused' && (
-              <Button
+              <AppButton
                 mode="contained"
                 icon="play"
                 loading={busy}
@@ -322,10 +324,10 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                 testID="clock-resume"
               >
                 {l10n.t('att_resume')}
-              </Button>
+              </AppButton>
             )}
             {model.form === 'offDuty' && (
-              <Button
+              <AppButton
                 mode="contained"
                 icon="fingerprint"
                 loading={busy}
@@ -335,7 +337,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                 testID="clock-checkin"
               >
                 {l10n.t('att_checkin')}
-              </Button>
+              </AppButton>
             )}
             <WorksiteRow worksiteId={snap.worksiteId} distance={snap.distance} />
           </View>
@@ -346,7 +348,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
         locShareOk ? (
           <View style={[styles.centredRow, styles.fieldLine]} testID="clock-field-sharing">
             <MaterialCommunityIcons name="navigation-variant" size={15} color={primary} />
-            <Text style={[styles.small, { color: muted }]}>{l10n.t('field_sharing')}</Text>
+            <AppText style={[styles.small, { color: muted }]}>{l10n.t('field_sharing')}</AppText>
           </View>
         ) : (
           <Pressable
@@ -356,7 +358,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
             testID="clock-field-share-off"
           >
             <MaterialCommunityIcons name="map-marker-off-outline" size={15} color={KavroColors.warning} />
-            <Text style={[styles.small, theme.font(600), { color: DARK_AMBER }]}>{l10n.t('field_share_off')}</Text>
+            <AppText style={[styles.small, theme.font(600), { color: DARK_AMBER }]}>{l10n.t('field_share_off')}</AppText>
           </Pressable>
         )
       )}
@@ -370,9 +372,13 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
         }}
       />
       <Portal>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000} testID="clock-snackbar">
-          {snack ?? ''}
-        </Snackbar>
+        <AppSnackbar
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          duration={4000}
+          testID="clock-snackbar"
+          message={snack ?? ''}
+        />
       </Portal>
     </FlatPanel>
   );
