@@ -5,12 +5,15 @@ import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { authStateAtom } from '@/core/session/sessionState';
 import { Paths } from '@/router';
+import { NotificationsBell } from '@/features/notifications/NotificationsBell';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppBar } from '@/widgets/AppBar';
+import { AppButton } from '@/widgets/AppButton';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import {
   emptyTextKey,
@@ -171,7 +174,6 @@ function InboxList({ rows, userId, onRefresh }: { rows: readonly CrmInboxItem[];
 
 /**
  * The company's customer conversations; `onBack` when there is a screen to go back to.
- * Its rows swipe, so it is shown inside a gesture-handler root view.
  */
 export function CrmInboxScreen({ onBack }: { onBack?: () => void }) {
   const l10n = useL10n();
@@ -200,9 +202,9 @@ export function CrmInboxScreen({ onBack }: { onBack?: () => void }) {
         <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]} testID="crm-load-failed">
           {l10n.t('crm_load_failed')}
         </Text>
-        <Button mode="outlined" onPress={refresh} style={styles.retry} testID="crm-retry">
+        <AppButton mode="outlined" onPress={refresh} style={styles.retry} testID="crm-retry">
           {l10n.t('retry')}
-        </Button>
+        </AppButton>
       </CentredState>
     );
   } else {
@@ -218,14 +220,7 @@ export function CrmInboxScreen({ onBack }: { onBack?: () => void }) {
       <InboxSnackHost>
         <SwipeGroupProvider group={group}>
           <View style={styles.fill} testID="crm-inbox-screen">
-            <Appbar.Header>
-              {onBack !== undefined && <Appbar.BackAction onPress={onBack} />}
-              <Appbar.Content
-                title={l10n.t('crm_title')}
-                testID="screen-title"
-                titleStyle={{ writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }}
-              />
-            </Appbar.Header>
+            <AppBar title={l10n.t('crm_title')} onBack={onBack} actions={<NotificationsBell />} />
             {body}
           </View>
         </SwipeGroupProvider>

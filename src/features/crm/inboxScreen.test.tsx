@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
@@ -10,17 +9,15 @@ import { AppFrame } from '@/testing/AppFrame';
 import { until } from '@/testing/scriptedServer';
 import { SARA } from '@/testing/seedUsers';
 import { createTestStore } from '@/testing/testStore';
+import { settleSheets } from '@/widgets/sheet/sheetTesting';
 import { withDevServer } from '@devserver/testing';
-import { crmDraftsAtom } from './crmDrafts';
+import { draftsProvider } from '@/features/chat/drafts';
 import { CrmInboxScreen } from './CrmInboxScreen';
 import { InboxSnackHost } from './parts/InboxSnack';
 import { SwipeableRow } from './parts/SwipeableRow';
 import { crmKeys } from './queries';
 import { CrmInboxItem } from './records';
 
-// The swipe rows run on reanimated and gesture-handler, which need their native parts.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 const dev = withDevServer();
 
@@ -59,16 +56,29 @@ describe('a row and its snooze', () => {
         </InboxSnackHost>
       </AppFrame>,
     );
+    // The sheet settles on fake timers; the server answers in real time.
+    jest.useFakeTimers();
     return store;
   }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function openSnooze() {
+    fireEvent.press(screen.getByTestId('swipe-action-snooze'));
+    await settleSheets();
+  }
+
+  const shown = (text: string | RegExp) => until(() => screen.queryByText(text) !== null, `the text ${String(text)}`);
 
   it('confirms a preset with the return time and reloads the inbox', async () => {
     const store = await showRow({});
     const client = store.get(queryClientAtom);
     const invalidated = jest.spyOn(client, 'invalidateQueries');
-    fireEvent.press(screen.getByTestId('swipe-action-snooze'));
-    fireEvent.press(await screen.findByTestId('snooze-2h'));
-    expect(await screen.findByText(/^Conversation returns (today|tomorrow) at \d{1,2}:\d{2} (AM|PM)$/)).toBeTruthy();
+    await openSnooze();
+    fireEvent.press(screen.getByTestId('snooze-2h'));
+    await shown(/^Conversation returns (today|tomorrow) at \d{1,2}:\d{2} (AM|PM)$/);
     expect(statusCalls('ct-102').map((entry) => entry.body)).toEqual([{ status: 'snoozed', snoozePreset: '2h' }]);
     expect(invalidated).toHaveBeenCalledWith({ queryKey: crmKeys.inbox });
   });
@@ -77,22 +87,22 @@ describe('a row and its snooze', () => {
     const store = await showRow({});
     // Two days back: the picker's first day is the clock's today.
     act(() => store.set(clockAtom, () => () => new Date(Date.now() - 2 * 86_400_000)));
-    fireEvent.press(screen.getByTestId('swipe-action-snooze'));
-    fireEvent.press(await screen.findByTestId('snooze-custom'));
+    await openSnooze();
+    fireEvent.press(screen.getByTestId('snooze-custom'));
     fireEvent.press(screen.getByTestId('pick-next'));
     fireEvent.press(screen.getByTestId('pick-done'));
-    expect(await screen.findByText('That time has already passed — pick a later one')).toBeTruthy();
+    await shown('That time has already passed — pick a later one');
     const sent = statusCalls('ct-102').map((entry) => entry.body);
     expect(sent).toEqual([{ status: 'snoozed', snoozeLocal: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/) }]);
   });
 
   it('cancelling the time picker returns to the sheet and sends nothing', async () => {
     await showRow({});
-    fireEvent.press(screen.getByTestId('swipe-action-snooze'));
-    fireEvent.press(await screen.findByTestId('snooze-custom'));
+    await openSnooze();
+    fireEvent.press(screen.getByTestId('snooze-custom'));
     fireEvent.press(screen.getByTestId('pick-next'));
     fireEvent.press(screen.getByTestId('pick-cancel'));
-    expect(await screen.findByTestId('snooze-2h')).toBeTruthy();
+    expect(screen.getByTestId('snooze-2h')).toBeTruthy();
     expect(statusCalls('ct-102')).toEqual([]);
   });
 
@@ -100,7 +110,7 @@ describe('a row and its snooze', () => {
     await showRow({});
     fireEvent.press(screen.getByTestId('swipe-action-close'));
     fireEvent.press(screen.getByTestId('swipe-action-close'));
-    expect(await screen.findByText('Conversation closed')).toBeTruthy();
+    await shown('Conversation closed');
     expect(statusCalls('ct-102').map((entry) => entry.body)).toEqual([{ status: 'closed' }]);
   });
 
@@ -118,7 +128,7 @@ describe('a row and its snooze', () => {
 describe('the inbox screen', () => {
   it('shows counts, drafts and wait pills, filters and searches', async () => {
     const store = await signedInStore();
-    store.set(crmDraftsAtom, new Map([['crm:ct-104', '  see you soon ']]));
+    store.get(draftsProvider).set('crm:ct-104', '  see you soon ');
     render(
       <AppFrame store={store}>
         <CrmInboxScreen />

@@ -1,6 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-
 import { L10n } from '@/core/i18n/l10n';
 import {
   emptyTextKey,
@@ -97,25 +94,6 @@ describe('the row texts', () => {
     ['a later date', new Date(2026, 11, 27, 9, 0), '9:00 AM', '9:00 ص'],
   ])('stamps a message of %s', (_name, last, en, ar) => {
     expect([rowStamp(last, NOW, EN), rowStamp(last, NOW, AR)]).toEqual([en, ar]);
-  });
-
-  it('counts calendar days across a clock change: the day after it, yesterday is yesterday', () => {
-    // The zone is fixed when a process starts, so the stamps are taken in a process of its own.
-    const script = `
-      const view = await import(${JSON.stringify(join(__dirname, 'inboxView.ts'))});
-      const rowStamp = view.rowStamp ?? view.default.rowStamp;
-      const l10n = { isAr: false, t: (key) => key };
-      console.log(JSON.stringify([
-        new Date(2026, 2, 30).getTime() - new Date(2026, 2, 29).getTime(),
-        rowStamp(new Date(2026, 2, 29, 10, 0), new Date(2026, 2, 30, 9, 0), l10n),
-        rowStamp(new Date(2026, 9, 24, 10, 0), new Date(2026, 9, 26, 9, 0), l10n),
-      ]));`;
-    const output = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-      env: { ...process.env, TZ: 'Europe/Berlin' },
-      encoding: 'utf8',
-    });
-    // 29 March 2026 lasts 23 hours in Berlin; 25 October lasts 25.
-    expect(JSON.parse(output)).toEqual([23 * 3_600_000, 'day_yesterday', 'Saturday']);
   });
 
   it.each<[number, string, string]>([

@@ -1,7 +1,6 @@
-import { differenceInCalendarDays, format } from 'date-fns';
-import { ar, enUS } from 'date-fns/locale';
-
+import { daysBefore, formatDate } from '@/core/dates';
 import type { L10n } from '@/core/i18n/l10n';
+import { crmDraftKey } from '@/features/chat/drafts';
 import type { TranslationKey } from '@/core/i18n/translations';
 import type { CrmInboxItem } from './records';
 
@@ -97,21 +96,16 @@ export function latinCount(n: number): string {
   return sign + String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-export function dateLocale(l10n: L10n) {
-  return l10n.isAr ? ar : enUS;
-}
-
 /**
  * The row's time: the time today, "Yesterday", the weekday within the week, else the date.
  * Days are calendar days, so the day after a clock change still shows yesterday as such.
  */
 export function rowStamp(last: Date, now: Date, l10n: L10n): string {
-  const days = differenceInCalendarDays(now, last);
-  const locale = dateLocale(l10n);
-  if (days <= 0) return format(last, 'h:mm a', { locale });
+  const days = daysBefore(last, now);
+  if (days <= 0) return formatDate(last, 'h:mm a', l10n.locale);
   if (days === 1) return l10n.t('day_yesterday');
-  if (days <= 6) return format(last, 'EEEE', { locale });
-  return format(last, 'd/M/yyyy', { locale });
+  if (days <= 6) return formatDate(last, 'EEEE', l10n.locale);
+  return formatDate(last, 'd/M/yyyy', l10n.locale);
 }
 
 /** How long the customer has waited: minutes under an hour, hours under a day, else days. */
@@ -122,8 +116,8 @@ export function waitText(since: Date, now: Date, l10n: L10n): string {
   return `${latinCount(Math.floor(minutes / 1440))} ${l10n.t('crm_wait_d')}`;
 }
 
-/** The draft under "crm:" and the contact id, trimmed; none when it holds only blanks. */
+/** The conversation's draft, trimmed; none when it holds only blanks. */
 export function rowDraft(drafts: ReadonlyMap<string, string>, contactId: string): string | null {
-  const text = (drafts.get(`crm:${contactId}`) ?? '').trim();
+  const text = (drafts.get(crmDraftKey(contactId)) ?? '').trim();
   return text === '' ? null : text;
 }

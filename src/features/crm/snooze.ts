@@ -1,8 +1,8 @@
-import { addDays, addMinutes, format } from 'date-fns';
+import { addMinutes } from 'date-fns/addMinutes';
 
+import { addDays, formatDate } from '@/core/dates';
 import type { L10n } from '@/core/i18n/l10n';
 import type { CrmStatusResult } from './api';
-import { dateLocale } from './inboxView';
 
 /** What the snooze sheet gives: a server preset, or a wall-clock time of the company. */
 export type SnoozeChoice =
@@ -54,13 +54,12 @@ export function snoozeReturnLabel(
   const match = BARE_WALL_CLOCK.exec(snoozedUntilLocal);
   if (!match) return l10n.t('crm_swipe_snoozed');
   const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
-  const locale = dateLocale(l10n);
-  const time = format(new Date(2000, 0, 1, hour, minute), 'h:mm a', { locale });
+  const time = formatDate(new Date(2000, 0, 1, hour, minute), 'h:mm a', l10n.locale);
   const today = calendarDay(tenantToday) ?? now;
   const snoozeDay = `${match[1]}-${match[2]}-${match[3]}`;
   if (snoozeDay === dayText(today)) return fill(l10n.t('crm_snooze_back_today'), '{time}', time);
   if (snoozeDay === dayText(addDays(today, 1))) return fill(l10n.t('crm_snooze_back_tomorrow'), '{time}', time);
-  const date = format(new Date(year, month - 1, day), 'd MMM', { locale });
+  const date = formatDate(new Date(year, month - 1, day), 'd MMM', l10n.locale);
   return fill(fill(l10n.t('crm_snooze_back_date'), '{date}', date), '{time}', time);
 }
 

@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
+
+import { AppSnackbar } from '@/widgets/AppSnackbar';
 
 type ShowSnack = (text: string) => void;
 
@@ -14,15 +16,14 @@ export function InboxSnackHost({ children }: { children: ReactNode }) {
     <SnackContext.Provider value={value}>
       {children}
       <Portal>
-        <Snackbar
+        <AppSnackbar
           key={snack?.id ?? 0}
           visible={snack !== null}
           onDismiss={() => setSnack(null)}
           duration={3000}
           testID="crm-snackbar"
-        >
-          {snack?.text ?? ''}
-        </Snackbar>
+          message={snack?.text ?? ''}
+        />
       </Portal>
     </SnackContext.Provider>
   );

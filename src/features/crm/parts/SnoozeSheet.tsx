@@ -1,26 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  addDays,
-  addMonths,
-  endOfMonth,
-  format,
-  isSameDay,
-  isSameMonth,
-  startOfDay,
-  startOfMonth,
-  startOfWeek,
-} from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { endOfMonth } from 'date-fns/endOfMonth';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { startOfWeek } from 'date-fns/startOfWeek';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { IconButton, Text } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
+import { addDays, dateLocaleOf, formatDate, isSameDay, startOfDay } from '@/core/dates';
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { dateLocale } from '@/features/crm/inboxView';
+import { AppButton } from '@/widgets/AppButton';
+import { SheetFrame } from '@/widgets/sheet';
 import { defaultSnoozeAt, wallClockLocal, type SnoozeChoice } from '@/features/crm/snooze';
 import type { ActionIcon } from './InboxSlideActions';
 
@@ -50,9 +45,8 @@ function ChoiceRow({ icon, label, onPress, testID }: { icon: ActionIcon; label: 
 function DayGrid({ day, first, last, onPick }: { day: Date; first: Date; last: Date; onPick: (day: Date) => void }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
-  const locale = dateLocale(l10n);
   const [month, setMonth] = useState(startOfMonth(day));
-  const gridStart = startOfWeek(month, { locale });
+  const gridStart = startOfWeek(month, { locale: dateLocaleOf(l10n.locale) });
   const weeks: Date[][] = [];
   for (let cursor = gridStart; cursor <= endOfMonth(month); ) {
     const week: Date[] = [];
@@ -71,7 +65,7 @@ function DayGrid({ day, first, last, onPick }: { day: Date; first: Date; last: D
           accessibilityLabel={l10n.t('crm_pick_prev_month')}
           testID="pick-prev-month"
         />
-        <Text style={styles.monthTitle}>{format(month, 'MMMM yyyy', { locale })}</Text>
+        <Text style={styles.monthTitle}>{formatDate(month, 'MMMM yyyy', l10n.locale)}</Text>
         <IconButton
           icon={l10n.isAr ? 'chevron-left' : 'chevron-right'}
           disabled={!canForward}
@@ -94,7 +88,7 @@ function DayGrid({ day, first, last, onPick }: { day: Date; first: Date; last: D
                 style={[styles.cell, chosen && allowed && { backgroundColor: theme.colors.primary }]}
                 accessibilityRole="button"
                 accessibilityState={{ disabled: !allowed, selected: chosen }}
-                testID={`pick-day-${format(cell, 'yyyy-MM-dd')}`}
+                testID={`pick-day-${formatDate(cell, 'yyyy-MM-dd', 'en')}`}
               >
                 <Text
                   style={{
@@ -102,7 +96,7 @@ function DayGrid({ day, first, last, onPick }: { day: Date; first: Date; last: D
                     opacity: inMonth ? (allowed ? 1 : 0.3) : 0,
                   }}
                 >
-                  {format(cell, 'd')}
+                  {formatDate(cell, 'd', 'en')}
                 </Text>
               </Pressable>
             );
@@ -135,7 +129,6 @@ const wrap = (n: number, size: number) => ((n % size) + size) % size;
 export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (choice: SnoozeChoice | null) => void }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
-  const insets = useSafeAreaInsets();
   const clock = useAtomValue(clockAtom);
   const [step, setStep] = useState<Step>({ kind: 'choices' });
 
@@ -175,10 +168,10 @@ export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (
         <Text style={[styles.stepTitle, { writingDirection: l10n.direction }]}>{l10n.t('crm_pick_day')}</Text>
         <DayGrid day={step.day} first={first} last={last} onPick={(day) => setStep({ kind: 'day', day })} />
         <View style={styles.actions}>
-          <Button onPress={() => setStep({ kind: 'choices' })} testID="pick-cancel">
+          <AppButton onPress={() => setStep({ kind: 'choices' })} testID="pick-cancel">
             {l10n.t('cancel')}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="contained"
             onPress={() =>
               setStep({ kind: 'time', day: step.day, hour: suggested.getHours(), minute: suggested.getMinutes() })
@@ -186,7 +179,7 @@ export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (
             testID="pick-next"
           >
             {l10n.t('crm_pick_next')}
-          </Button>
+          </AppButton>
         </View>
       </>
     );
@@ -205,10 +198,10 @@ export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (
           />
         </View>
         <View style={styles.actions}>
-          <Button onPress={() => setStep({ kind: 'choices' })} testID="pick-cancel">
+          <AppButton onPress={() => setStep({ kind: 'choices' })} testID="pick-cancel">
             {l10n.t('cancel')}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="contained"
             onPress={() => {
               const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
@@ -217,40 +210,26 @@ export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (
             testID="pick-done"
           >
             {l10n.t('crm_pick_done')}
-          </Button>
+          </AppButton>
         </View>
       </>
     );
   }
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={() => finish(null)}
-        style={styles.bottom}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom }]}
-        testID="snooze-sheet"
-      >
-        <View style={{ direction: l10n.direction }}>
-          <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-          <View style={styles.header}>
-            <Text style={[styles.title, theme.font(700), { writingDirection: l10n.direction }]}>
-              {l10n.t('crm_snooze_title')}
-            </Text>
-            <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>{l10n.t('crm_snooze_tz')}</Text>
-          </View>
-          {body}
-        </View>
-      </Modal>
-    </Portal>
+    <SheetFrame visible={visible} onDismiss={() => finish(null)} padding={{ sides: 16 }} testID="snooze-sheet">
+      <View style={styles.header}>
+        <Text style={[styles.title, theme.font(700), { writingDirection: l10n.direction }]}>
+          {l10n.t('crm_snooze_title')}
+        </Text>
+        <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>{l10n.t('crm_snooze_tz')}</Text>
+      </View>
+      {body}
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  bottom: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: { borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingHorizontal: 16, paddingTop: 10 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   title: { fontSize: 17 },
   note: { fontSize: 12 },
