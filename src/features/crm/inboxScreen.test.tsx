@@ -6,7 +6,7 @@ import { localeControllerProvider } from '@/core/i18n/localeController';
 import { AuthStatus } from '@/core/session/authState';
 import { authControllerAtom } from '@/features/auth/authController';
 import { AppFrame } from '@/testing/AppFrame';
-import { until } from '@/testing/scriptedServer';
+import { settle, until } from '@/testing/scriptedServer';
 import { SARA } from '@/testing/seedUsers';
 import { createTestStore } from '@/testing/testStore';
 import { settleSheets } from '@/widgets/sheet/sheetTesting';
@@ -18,11 +18,10 @@ import { SwipeableRow } from './parts/SwipeableRow';
 import { crmKeys } from './queries';
 import { CrmInboxItem } from './records';
 
-
 const dev = withDevServer();
 
-// The mocked reanimated leaves the swipeable's gesture with callbacks of both kinds, which
-// gesture-handler reports; nothing of it concerns what is tested here.
+// Under Jest the swipeable's gesture has callbacks of both kinds (worklets have no native
+// side here), which gesture-handler reports on every render; nothing of it is tested here.
 const consoleError = console.error;
 beforeAll(() => {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -70,7 +69,15 @@ describe('a row and its snooze', () => {
     await settleSheets();
   }
 
-  const shown = (text: string | RegExp) => until(() => screen.queryByText(text) !== null, `the text ${String(text)}`);
+  // The answer arrives in real time; each wait for it is an act, so what it changes on
+  // screen is rendered within one.
+  async function shown(text: string | RegExp) {
+    for (let tries = 0; tries < 400; tries += 1) {
+      await act(() => settle(5));
+      if (screen.queryByText(text) !== null) return;
+    }
+    throw new Error(`still waiting for ${String(text)}`);
+  }
 
   it('confirms a preset with the return time and reloads the inbox', async () => {
     const store = await showRow({});
