@@ -25,7 +25,10 @@ async function waitForRows(page: Page, expected: string[]) {
 /** Drags a row sideways by a share of its width, as a finger would, and lets go. */
 async function swipe(page: Page, contactId: string, share: number) {
   // Let the last row's animation and the list's reload settle, as a person's pause would.
+  // In the browser, gesture-handler counts the press on a pane's button as a pointer still
+  // down on that row until the next press elsewhere; a tap on the title is that press.
   await page.waitForTimeout(500);
+  await page.getByTestId('crm-inbox-screen').getByTestId('screen-title').click();
   const box = await page.getByTestId(`crm-swipe-${contactId}`).boundingBox();
   assert.ok(box, `row ${contactId} is on screen`);
   const y = box.y + box.height / 2;
@@ -54,6 +57,11 @@ describe('the customer inbox', () => {
     await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
     await submitLogin(app.page, SARA.email, SARA.password);
     await app.page.getByTestId('tab-nav_home').waitFor({ timeout: 20_000 });
+    // An unsent reply, as the conversation's composer leaves it in the drafts store.
+    const drafts = JSON.stringify({ 'crm:ct-105': '  سأتصل بك بعد قليل ' });
+    await app.page.evaluate((text) => window.localStorage.setItem('kavro.encrypted.kavro_chat_drafts_v1', text), drafts);
+    await app.page.reload();
+    await app.page.getByTestId('tab-nav_home').waitFor({ timeout: 20_000 });
   });
 
   after(async () => {
@@ -64,6 +72,7 @@ describe('the customer inbox', () => {
     const page = app.page;
     await openInbox(page);
     await waitForRows(page, ['ct-103', 'ct-102', 'ct-101', 'ct-105', 'ct-104']);
+    assert.equal(await page.getByTestId('crm-row-snippet-ct-105').textContent(), 'مسودة: سأتصل بك بعد قليل');
     assert.equal(await page.getByTestId('crm-chip-waiting').textContent(), 'بانتظار الرد 3');
     assert.equal(await page.getByTestId('crm-chip-mine').textContent(), 'لي 1');
     assert.match((await page.getByTestId('crm-chip-pinned').textContent()) ?? '', /مهمّة 2$/);

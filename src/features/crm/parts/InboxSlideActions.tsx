@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+// The gesture system's own pressable: a press on a button leaves the row's drag tracking clean.
+import { Pressable } from 'react-native-gesture-handler';
 import Swipeable, {
   SwipeDirection,
   type SwipeableMethods,
