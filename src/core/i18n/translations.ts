@@ -235,12 +235,6 @@ export const translations = {
   crm_field_tags: ['الوسوم', 'Tags'],
   crm_field_activity: ['عدد الأنشطة', 'Activity'],
   crm_field_deals: ['الصفقات', 'Deals'],
-  crm_pick_day: ['اختر اليوم', 'Pick a day'],
-  crm_pick_time: ['اختر الوقت', 'Pick a time'],
-  crm_pick_next: ['التالي', 'Next'],
-  crm_pick_done: ['تم', 'Done'],
-  crm_pick_prev_month: ['الشهر السابق', 'Previous month'],
-  crm_pick_next_month: ['الشهر التالي', 'Next month'],
 
   field_required: ['هذا الحقل مطلوب', 'This field is required'],
   field_sharing: [

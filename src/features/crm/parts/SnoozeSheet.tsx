@@ -62,7 +62,7 @@ function DayGrid({ day, first, last, onPick }: { day: Date; first: Date; last: D
           icon={l10n.isAr ? 'chevron-right' : 'chevron-left'}
           disabled={!canBack}
           onPress={() => setMonth(addMonths(month, -1))}
-          accessibilityLabel={l10n.t('crm_pick_prev_month')}
+          accessibilityLabel={formatDate(addMonths(month, -1), 'MMMM yyyy', l10n.locale)}
           testID="pick-prev-month"
         />
         <Text style={styles.monthTitle}>{formatDate(month, 'MMMM yyyy', l10n.locale)}</Text>
@@ -70,7 +70,7 @@ function DayGrid({ day, first, last, onPick }: { day: Date; first: Date; last: D
           icon={l10n.isAr ? 'chevron-left' : 'chevron-right'}
           disabled={!canForward}
           onPress={() => setMonth(addMonths(month, 1))}
-          accessibilityLabel={l10n.t('crm_pick_next_month')}
+          accessibilityLabel={formatDate(addMonths(month, 1), 'MMMM yyyy', l10n.locale)}
           testID="pick-next-month"
         />
       </View>
@@ -165,7 +165,6 @@ export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (
   } else if (step.kind === 'day') {
     body = (
       <>
-        <Text style={[styles.stepTitle, { writingDirection: l10n.direction }]}>{l10n.t('crm_pick_day')}</Text>
         <DayGrid day={step.day} first={first} last={last} onPick={(day) => setStep({ kind: 'day', day })} />
         <View style={styles.actions}>
           <AppButton onPress={() => setStep({ kind: 'choices' })} testID="pick-cancel">
@@ -178,7 +177,7 @@ export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (
             }
             testID="pick-next"
           >
-            {l10n.t('crm_pick_next')}
+            {l10n.t('field_confirm')}
           </AppButton>
         </View>
       </>
@@ -187,7 +186,6 @@ export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (
     const { day, hour, minute } = step;
     body = (
       <>
-        <Text style={[styles.stepTitle, { writingDirection: l10n.direction }]}>{l10n.t('crm_pick_time')}</Text>
         <View style={[styles.clockRow, styles.ltr]}>
           <Stepper value={two(hour)} name="hour" onStep={(delta) => setStep({ ...step, hour: wrap(hour + delta, 24) })} />
           <Text style={styles.stepValue}>:</Text>
@@ -209,7 +207,7 @@ export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (
             }}
             testID="pick-done"
           >
-            {l10n.t('crm_pick_done')}
+            {l10n.t('field_confirm')}
           </AppButton>
         </View>
       </>
@@ -235,7 +233,6 @@ const styles = StyleSheet.create({
   note: { fontSize: 12 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14, paddingHorizontal: 4 },
   choiceText: { fontSize: 15 },
-  stepTitle: { fontSize: 14, marginVertical: 6 },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   monthTitle: { fontSize: 15, fontWeight: '600' },
   week: { flexDirection: 'row' },
