@@ -285,6 +285,13 @@ function contactJson(contact: Contact, favourites: readonly string[]): JsonObjec
   };
 }
 
+/** The "starred" list of a PUT; null once a refusal is sent for a body that holds none. */
+function listBody(req: DevRequest, res: ServerResponse): string[] | null {
+  const ids = idList(isJsonObject(req.body) ? req.body.starred : undefined);
+  if (ids === null) sendJson(res, 400, { error: 'invalid_list' });
+  return ids;
+}
+
 /** A list of ids, or null when the value is not a list of texts. */
 function idList(value: JsonValue | undefined): string[] | null {
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) return null;
@@ -380,12 +387,8 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
 
   router.put('/api/crm/starred', (req, res) => {
     const user = requireUser(state, req, res);
-    if (!user) return;
-    const ids = idList(isJsonObject(req.body) ? req.body.starred : undefined);
-    if (ids === null) {
-      sendJson(res, 400, { error: 'invalid_list' });
-      return;
-    }
+    const ids = user ? listBody(req, res) : null;
+    if (!user || ids === null) return;
     tablesOf(state).favourites.set(user.id, ids);
     sendJson(res, 200, { starred: ids });
   });
@@ -406,12 +409,8 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
 
   router.put('/api/crm/starred-messages', (req, res) => {
     const user = requireUser(state, req, res);
-    if (!user) return;
-    const ids = idList(isJsonObject(req.body) ? req.body.starred : undefined);
-    if (ids === null) {
-      sendJson(res, 400, { error: 'invalid_list' });
-      return;
-    }
+    const ids = user ? listBody(req, res) : null;
+    if (!user || ids === null) return;
     if (ids.length > STARRED_MESSAGES_LIMIT) {
       sendJson(res, 400, { error: 'starred_messages_limit' });
       return;

@@ -119,6 +119,21 @@ function Stepper({ value, onStep, name }: { value: string; onStep: (delta: numbe
   );
 }
 
+/** Back to the four choices, or on with what the picker shows. */
+function StepActions({ onCancel, onConfirm, confirmID }: { onCancel: () => void; onConfirm: () => void; confirmID: string }) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.actions}>
+      <AppButton onPress={onCancel} testID="pick-cancel">
+        {l10n.t('cancel')}
+      </AppButton>
+      <AppButton mode="contained" onPress={onConfirm} testID={confirmID}>
+        {l10n.t('field_confirm')}
+      </AppButton>
+    </View>
+  );
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 const wrap = (n: number, size: number) => ((n % size) + size) % size;
 
@@ -166,20 +181,13 @@ export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (
     body = (
       <>
         <DayGrid day={step.day} first={first} last={last} onPick={(day) => setStep({ kind: 'day', day })} />
-        <View style={styles.actions}>
-          <AppButton onPress={() => setStep({ kind: 'choices' })} testID="pick-cancel">
-            {l10n.t('cancel')}
-          </AppButton>
-          <AppButton
-            mode="contained"
-            onPress={() =>
-              setStep({ kind: 'time', day: step.day, hour: suggested.getHours(), minute: suggested.getMinutes() })
-            }
-            testID="pick-next"
-          >
-            {l10n.t('field_confirm')}
-          </AppButton>
-        </View>
+        <StepActions
+          onCancel={() => setStep({ kind: 'choices' })}
+          onConfirm={() =>
+            setStep({ kind: 'time', day: step.day, hour: suggested.getHours(), minute: suggested.getMinutes() })
+          }
+          confirmID="pick-next"
+        />
       </>
     );
   } else {
@@ -195,21 +203,14 @@ export function SnoozeSheet({ visible, onClose }: { visible: boolean; onClose: (
             onStep={(delta) => setStep({ ...step, minute: wrap(minute + delta * 5, 60) })}
           />
         </View>
-        <View style={styles.actions}>
-          <AppButton onPress={() => setStep({ kind: 'choices' })} testID="pick-cancel">
-            {l10n.t('cancel')}
-          </AppButton>
-          <AppButton
-            mode="contained"
-            onPress={() => {
-              const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
-              finish({ preset: null, local: wallClockLocal(at) });
-            }}
-            testID="pick-done"
-          >
-            {l10n.t('field_confirm')}
-          </AppButton>
-        </View>
+        <StepActions
+          onCancel={() => setStep({ kind: 'choices' })}
+          onConfirm={() => {
+            const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+            finish({ preset: null, local: wallClockLocal(at) });
+          }}
+          confirmID="pick-done"
+        />
       </>
     );
   }
