@@ -3,9 +3,9 @@ import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { useMemo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { authStateAtom } from '@/core/session/sessionState';
@@ -15,6 +15,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
+import { CentredProgress, RefreshScroll } from '@/widgets/QueryStates';
 import {
   emptyTextKey,
   filterCounts,
@@ -110,14 +111,11 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
 }
 
 /** A centred text with room above it, in a scroll area so that pulling still refreshes. */
-function CentredState({ children, onRefresh }: { children: React.ReactNode; onRefresh: () => void }) {
+function CentredState({ children, onRefresh }: { children: ReactNode; onRefresh: () => void }) {
   return (
-    <ScrollView
-      contentContainerStyle={styles.centred}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-    >
+    <RefreshScroll onRefresh={onRefresh} contentStyle={styles.centred}>
       {children}
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 
@@ -208,11 +206,7 @@ export function CrmInboxScreen({ onBack }: { onBack?: () => void }) {
       </CentredState>
     );
   } else {
-    body = (
-      <View style={styles.loading}>
-        <ActivityIndicator testID="crm-loading" />
-      </View>
-    );
+    body = <CentredProgress testID="crm-loading" />;
   }
 
   return (
@@ -231,7 +225,6 @@ export function CrmInboxScreen({ onBack }: { onBack?: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { paddingTop: 120, paddingHorizontal: 24, alignItems: 'center' },
   centredText: { fontSize: 14, textAlign: 'center' },
   retry: { marginTop: 12 },
