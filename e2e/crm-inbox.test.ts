@@ -39,6 +39,24 @@ async function swipe(page: Page, contactId: string, share: number) {
   await page.mouse.up();
 }
 
+/**
+ * Opens a row's start pane (in Arabic, a drag to the left short of a full swipe) and waits
+ * until its buttons take taps. In the browser a drag that gesture-handler still counts
+ * against an earlier press opens nothing; a person drags again, and so does this.
+ */
+async function openStartPane(page: Page, contactId: string) {
+  const snooze = page.getByTestId(`crm-swipe-${contactId}`).getByTestId('swipe-action-snooze');
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await swipe(page, contactId, -0.36);
+    const open = await snooze.click({ trial: true, timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (open) return;
+  }
+  throw new Error(`the start pane of ${contactId} does not open`);
+}
+
 async function snack(page: Page, pattern: RegExp) {
   await until(async () => pattern.test((await page.getByTestId('crm-snackbar').textContent().catch(() => '')) ?? ''), `a snack bar ${pattern}`);
 }
@@ -101,17 +119,17 @@ describe('the customer inbox', () => {
     await swipe(page, 'ct-104', 0.45);
     await snack(page, /أُعيد فتح المحادثة/);
 
-    await swipe(page, 'ct-102', -0.36);
+    await openStartPane(page, 'ct-102');
     await page.getByTestId('crm-swipe-ct-102').getByTestId('swipe-action-assign').click();
     await snack(page, /أُسندت إليك/);
     await until(async () => (await page.getByTestId('crm-chip-mine').textContent()) === 'لي 2', 'the new count');
 
-    await swipe(page, 'ct-103', -0.36);
+    await openStartPane(page, 'ct-103');
     await page.getByTestId('crm-swipe-ct-103').getByTestId('swipe-action-snooze').click();
     await page.getByTestId('snooze-2h').click();
     await snack(page, /^ستعود المحادثة (اليوم|غدًا) الساعة \d{1,2}:\d{2} (ص|م)$/);
 
-    await swipe(page, 'ct-103', -0.36);
+    await openStartPane(page, 'ct-103');
     await page.getByTestId('crm-swipe-ct-103').getByTestId('swipe-action-snooze').click();
     await page.getByTestId('snooze-custom').click();
     await page.getByTestId('pick-next').click();
