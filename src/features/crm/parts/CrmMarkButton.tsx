@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useState } from 'react';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
@@ -68,15 +68,17 @@ export function CrmMarkButton({
   };
 
   return (
-    <IconButton
-      icon={look.icon}
-      size={19}
-      style={{ width: 40, height: 40, margin: 0 }}
-      iconColor={value ? theme.colors.primary : theme.colors.onSurfaceVariant}
-      disabled={busy}
-      onPress={() => void toggle()}
-      accessibilityLabel={l10n.t(look.tooltip)}
-      testID={`crm-mark-${mark}-${contactId}`}
-    />
+    <Tooltip title={l10n.t(look.tooltip)}>
+      <IconButton
+        icon={look.icon}
+        size={19}
+        style={{ width: 40, height: 40, margin: 0 }}
+        iconColor={value ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        disabled={busy}
+        onPress={() => void toggle()}
+        accessibilityLabel={l10n.t(look.tooltip)}
+        testID={`crm-mark-${mark}-${contactId}`}
+      />
+    </Tooltip>
   );
 }
