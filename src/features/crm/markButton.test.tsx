@@ -2,11 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { localeControllerProvider } from '@/core/i18n/localeController';
-import { AuthStatus } from '@/core/session/authState';
-import { authControllerAtom } from '@/features/auth/authController';
 import { AppFrame } from '@/testing/AppFrame';
 import { ScriptedServer, settle, until } from '@/testing/scriptedServer';
-import { createTestStore } from '@/testing/testStore';
+import { restoredStore } from './crmTesting';
 import { CrmMark } from './marks';
 import { CrmMarkButton } from './parts/CrmMarkButton';
 import { InboxSnackHost } from './parts/InboxSnack';
@@ -29,13 +27,8 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function showButton() {
-  const { store } = createTestStore({
-    origin: server.url,
-    tokens: { access: 'a1', refresh: 'r1' },
-    profile: { user: { id: 'KV1001', name: 'Sara' }, company: null },
-  });
+  const store = await restoredStore(server.url);
   await store.get(localeControllerProvider).set('en');
-  await until(() => store.get(authControllerAtom).state.status === AuthStatus.authenticated, 'the restore');
   const invalidated = jest.spyOn(store.get(queryClientAtom), 'invalidateQueries');
   const view = render(
     <AppFrame store={store}>

@@ -8,6 +8,7 @@ import { replies, ScriptedServer, settle, until, type ScriptedReply } from '@/te
 import { FAHAD, SARA } from '@/testing/seedUsers';
 import { createTestStore } from '@/testing/testStore';
 import { withDevServer } from '@devserver/testing';
+import { restoredStore } from './crmTesting';
 import { crmStarredProvider, setCrmPinned, setCrmStarred } from './marks';
 import { crmKeys } from './queries';
 import { crmStarredMessagesProvider, setCrmMessageStarred, StarMessageResult, starredMessageIdsProvider } from './starredMessages';
@@ -53,16 +54,7 @@ describe('whole-list writes against scripted answers', () => {
   });
   afterEach(() => server.close());
 
-  async function signedIn() {
-    const { store } = createTestStore({
-      origin: server.url,
-      tokens: { access: 'a1', refresh: 'r1' },
-      profile: { user: { id: 'KV1001', name: 'Sara' }, company: null },
-    });
-    const controller = store.get(authControllerAtom);
-    await until(() => controller.state.status === AuthStatus.authenticated, 'the restore');
-    return store;
-  }
+  const signedIn = () => restoredStore(server.url);
 
   const sent = (path: string) => server.to(path).filter((r) => r.method === 'PUT').map((r) => r.json);
 
