@@ -15,6 +15,9 @@ const esmPackages = [
   'socket.io-client',
   'engine.io-client',
   'standard-navigation',
+  'fast-png',
+  'iobuffer',
+  'fflate',
 ];
 
 module.exports = {

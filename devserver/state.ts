@@ -52,6 +52,10 @@ export interface DevData {
   /** Team chats as the server keeps them; "unreadBy" maps a user id to that user's unread count. */
   chats: JsonObject[];
   worksites: DevWorksite[];
+  /** Field jobs as seeded, each with its "userId"; "acceptInSec" sets an offer's deadline from the start. */
+  fieldJobs: JsonObject[];
+  /** Cash custody by "userId": "balance" and ledger "entries". */
+  custody: JsonObject[];
 }
 
 export interface LoggedRequest {
@@ -179,6 +183,8 @@ export function parseSeed(json: JsonValue): DevData {
     appConfig: object(json, 'appConfig', 'seed'),
     appVersion: object(json, 'appVersion', 'seed'),
     chats: parseObjects(json.chats ?? [], 'seed.chats'),
+    fieldJobs: parseObjects(json.fieldJobs ?? [], 'seed.fieldJobs'),
+    custody: parseObjects(json.custody ?? [], 'seed.custody'),
     worksites: (() => {
       const worksites = json.worksites ?? [];
       if (!Array.isArray(worksites)) throw new SeedError('seed.worksites', 'a list');
