@@ -57,15 +57,6 @@ export class JobTemplateCfg {
   }
 }
 
-/** One custom field ready for display, in both languages. */
-export interface CfRow {
-  readonly labelAr: string;
-  readonly labelEn: string;
-  readonly valueAr: string;
-  readonly valueEn: string;
-  /** The value keeps left-to-right order inside any text direction. */
-  readonly ltr: boolean;
-}
 
 const TICKED: readonly unknown[] = [true, 'true', '1', 'yes', 'on', 'نعم', 1];
 const NO_LABEL = '—';
@@ -122,13 +113,23 @@ function rowValue(definition: JsonRecord, value: unknown): { ar: string; en: str
   }
 }
 
-export const CfRow = {
+/** One custom field ready for display, in both languages. */
+export class CfRow {
+  constructor(
+    readonly labelAr: string,
+    readonly labelEn: string,
+    readonly valueAr: string,
+    readonly valueEn: string,
+    /** The value keeps left-to-right order inside any text direction. */
+    readonly ltr: boolean,
+  ) {}
+
   /**
    * The custom fields of a job, in the template's order: one row for each definition
    * whose value is set. `template` is the job's "template" object, `values` its own
    * "customFields" object keyed by definition id.
    */
-  resolve(template: unknown, values: unknown): CfRow[] {
+  static resolve(template: unknown, values: unknown): CfRow[] {
     if (template === undefined || template === null || !isJsonObject(values)) return [];
     const config = member(template, 'config');
     const definitions = member(config, 'customFields');
@@ -143,11 +144,11 @@ export const CfRow = {
       const label = bothTexts(isJsonObject(labels) ? labels : {}, member(definition, 'key'));
       const shown = rowValue(definition, value);
       if (shown === null) continue;
-      rows.push({ labelAr: label.ar, labelEn: label.en, valueAr: shown.ar, valueEn: shown.en, ltr: shown.ltr });
+      rows.push(new CfRow(label.ar, label.en, shown.ar, shown.en, shown.ltr));
     }
     return rows;
-  },
-};
+  }
+}
 
 /** One field job as the server sends it. */
 export class FieldJob {
@@ -269,4 +270,19 @@ export class MyCustody {
       objectsOf(member(json, 'entries')).map((entry) => CustodyEntry.fromJson(entry)),
     );
   }
+}
+
+/**
+ * Open jobs as listed: offers awaiting acceptance first; within each group the earliest
+ * deadline first and jobs without one after those with one; ties keep the server's order.
+ */
+export function orderOpenJobs(jobs: readonly FieldJob[]): FieldJob[] {
+  const rank = (job: FieldJob) => (job.status === 'assigned' ? 0 : 1);
+  const deadline = (job: FieldJob) => job.acceptBy?.getTime() ?? Number.POSITIVE_INFINITY;
+  return [...jobs].sort((a, b) => rank(a) - rank(b) || compare(deadline(a), deadline(b)));
+}
+
+function compare(a: number, b: number): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
 }
