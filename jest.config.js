@@ -15,9 +15,6 @@ const esmPackages = [
   'socket.io-client',
   'engine.io-client',
   'standard-navigation',
-  'fast-png',
-  'iobuffer',
-  'fflate',
 ];
 
 module.exports = {

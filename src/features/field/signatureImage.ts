@@ -1,4 +1,4 @@
-import { encode } from 'fast-png';
+import { zlibSync } from 'fflate';
 
 export interface Point {
   readonly x: number;
@@ -63,13 +63,68 @@ export function renderSignaturePng(strokes: readonly Stroke[], width: number, he
       }
     }
   }
-  const data = new Uint8Array(w * h * 3);
+  // Rows of RGB, each behind its filter byte (0: none).
+  const rows = new Uint8Array(h * (1 + w * 3));
   const { r, g, b } = SIGNATURE_INK.color;
-  for (let at = 0; at < coverage.length; at += 1) {
-    const cover = coverage[at] ?? 0;
-    data[at * 3] = Math.round(255 + (r - 255) * cover);
-    data[at * 3 + 1] = Math.round(255 + (g - 255) * cover);
-    data[at * 3 + 2] = Math.round(255 + (b - 255) * cover);
+  for (let y = 0; y < h; y += 1) {
+    const row = y * (1 + w * 3);
+    for (let x = 0; x < w; x += 1) {
+      const cover = coverage[y * w + x] ?? 0;
+      const at = row + 1 + x * 3;
+      rows[at] = Math.round(255 + (r - 255) * cover);
+      rows[at + 1] = Math.round(255 + (g - 255) * cover);
+      rows[at + 2] = Math.round(255 + (b - 255) * cover);
+    }
   }
-  return encode({ width: w, height: h, data, channels: 3, depth: 8 });
+  return encodePng(w, h, rows);
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n += 1) {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i += 1) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
+
+/** An 8-bit RGB PNG of filtered rows. */
+function encodePng(width: number, height: number, rows: Uint8Array): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([8, 2, 0, 0, 0], 8); // depth 8, colour type RGB, deflate, adaptive filters, no interlace
+  const parts = [
+    Uint8Array.from(PNG_SIGNATURE),
+    chunk('IHDR', header),
+    chunk('IDAT', zlibSync(rows, { level: 6 })),
+    chunk('IEND', new Uint8Array(0)),
+  ];
+  const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    png.set(part, at);
+    at += part.length;
+  }
+  return png;
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ltrIsolate } from '@/core/helpers/ltrText';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
@@ -29,7 +30,11 @@ function LedgerRow({ entry }: { entry: CustodyEntry }) {
     <View style={styles.ledgerRow} testID="ledger-row">
       <View style={styles.grow}>
         <Text style={[styles.ledgerLabel, theme.font(600), { writingDirection: l10n.direction }]}>{label.join(' · ')}</Text>
-        {entry.at !== null && <Text style={[styles.ledgerTime, { color: muted }]}>{ledgerTime(entry.at)}</Text>}
+        {entry.at !== null && (
+          <Text style={[styles.ledgerTime, { color: muted, writingDirection: l10n.direction }]}>
+            {ltrIsolate(ledgerTime(entry.at))}
+          </Text>
+        )}
         {entry.note !== null && entry.note !== '' && (
           <Text style={[styles.ledgerNote, { color: muted, writingDirection: l10n.direction }]}>{entry.note}</Text>
         )}
@@ -131,7 +136,7 @@ const styles = StyleSheet.create({
   ledgerTitle: { fontSize: 15, marginBottom: 6 },
   ledgerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   ledgerLabel: { fontSize: 12.5 },
-  ledgerTime: { fontSize: 10.5, writingDirection: 'ltr', alignSelf: 'flex-start' },
+  ledgerTime: { fontSize: 10.5 },
   ledgerNote: { fontSize: 11 },
   ledgerAmount: { fontSize: 13.5, fontVariant: ['tabular-nums'], writingDirection: 'ltr' },
 });

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 
 /**
@@ -23,6 +24,7 @@ export function SheetFrame({
   testID?: string;
 }) {
   const theme = useKavroTheme();
+  const l10n = useL10n();
   const insets = useSafeAreaInsets();
   return (
     <Portal>
@@ -38,7 +40,8 @@ export function SheetFrame({
         ]}
         testID={testID}
       >
-        <KeyboardAvoidingView behavior="padding">
+        {/* The portal host sits above the locale root, so the sheet sets its own direction. */}
+        <KeyboardAvoidingView behavior="padding" style={{ direction: l10n.direction }}>
           <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
             {children}
           </ScrollView>
