@@ -47,6 +47,12 @@ describe('proof uploads', () => {
     }
   });
 
+  it('types a photo by its file name when the path has no extension (a browser object URL)', async () => {
+    server.route('POST', '/api/jobs/proof-upload', replies({ status: 201, body: { url: '/u/p.png' } }));
+    await repository().uploadProof('blob:http://127.0.0.1/5f0c', 'proof.png');
+    expect(server.to('/api/jobs/proof-upload')[0]?.text).toContain('Content-Type: image/png');
+  });
+
   it('sends a signature as signature.png of type image/png', async () => {
     server.route('POST', '/api/jobs/proof-upload', replies({ status: 201, body: { url: '/u/s.png' } }));
     expect(await repository().uploadProofBytes(new Uint8Array([137, 80, 78, 71]))).toBe('/u/s.png');

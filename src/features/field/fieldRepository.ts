@@ -11,6 +11,7 @@ import { FieldJob, MyCustody, MyFieldJobs, type JobAction } from './fieldRecords
 
 export const PROOF_UPLOAD_FAILED = 'proof_upload_failed';
 const UPLOAD_ATTEMPTS = 2;
+const OCTET_STREAM = 'application/octet-stream';
 
 /** What a transition may carry besides its action; absent members are not sent. */
 export interface TransitionExtras {
@@ -75,7 +76,10 @@ export class FieldRepository {
 
   /** Uploads the photo file at `path`; resolves with its URL. */
   uploadProof(path: string, fileName: string): Promise<string> {
-    return this.upload(() => this.forms.fromPath('file', path, fileName, mimeForPath(path)));
+    // A browser's object URL has no extension; the chosen file's name has.
+    const byPath = mimeForPath(path);
+    const type = byPath === OCTET_STREAM ? mimeForPath(fileName) : byPath;
+    return this.upload(() => this.forms.fromPath('file', path, fileName, type));
   }
 
   /** Uploads a signature's PNG bytes; resolves with their URL. */
