@@ -12,6 +12,7 @@ import type { FieldJob } from '@/features/field/fieldRecords';
 import { fieldRepositoryProvider } from '@/features/field/fieldRepository';
 import { money, parseAmount } from '@/features/field/fieldText';
 import { recoveredProofByJobAtom, takeProofPhoto } from '@/features/field/proofRecovery';
+import { FieldCaption } from './FieldCaption';
 import { SheetFrame } from './SheetFrame';
 import { SignaturePad } from './SignaturePad';
 
@@ -144,9 +145,9 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
         )}
         {job.collectsCash && (
           <View style={styles.gap}>
+            <FieldCaption text={l10n.t('field_cod_collected')} />
             <TextInput
               mode="outlined"
-              label={l10n.t('field_cod_collected')}
               value={amountText}
               onChangeText={setAmountText}
               keyboardType="decimal-pad"
@@ -159,9 +160,9 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
             </HelperText>
           </View>
         )}
+        <FieldCaption text={l10n.t('field_note')} />
         <TextInput
           mode="outlined"
-          label={l10n.t('field_note')}
           value={note}
           onChangeText={setNote}
           multiline

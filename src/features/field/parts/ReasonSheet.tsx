@@ -4,6 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { FieldCaption } from './FieldCaption';
 import { SheetFrame } from './SheetFrame';
 
 export type ReasonAction = 'fail' | 'reject';
@@ -30,9 +31,9 @@ function ReasonSheetBody({ action, onClose }: { action: ReasonAction; onClose: (
       <Text style={[styles.title, theme.font(600), { writingDirection: l10n.direction }]}>
         {l10n.t(action === 'fail' ? 'field_fail_title' : 'field_reject_title')}
       </Text>
+      <FieldCaption text={l10n.t('field_reason')} />
       <TextInput
         mode="outlined"
-        label={l10n.t('field_reason')}
         value={text}
         onChangeText={setText}
         autoFocus
