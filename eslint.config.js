@@ -66,7 +66,7 @@ module.exports = defineConfig([
         },
         {
           selector:
-            "CallExpression[callee.name='reportError'] Identifier[name=/token|password|secret|dsn/i]",
+            "CallExpression[callee.name=/^report(Error|UnlessOffline)$/] Identifier[name=/token|password|secret|dsn/i]",
           message: 'Never log a token, password or secret.',
         },
       ],

@@ -22,6 +22,7 @@ export const AppBootstrap = {
     try {
       return await kv.read(SecureKeys.sentryDsn);
     } catch {
+      // Reporting cannot start yet, so nothing reports this: the run goes without it.
       return null;
     }
   },

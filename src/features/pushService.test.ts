@@ -2,7 +2,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import axios from 'axios';
 
-import { createAppStore } from '@/appStore';
 import { authControllerAtom } from '@/features/auth/authController';
 import { AuthState, AuthStatus } from '@/core/session/authState';
 import { KavroUser } from '@/core/session/kavroUser';
@@ -13,7 +12,6 @@ import { localNotificationsAtom } from '@/platform/localNotifications';
 import { FakeLocalNotifications } from '@/platform/localNotifications.fake';
 import { pushAtom, type PushData } from '@/platform/push';
 import { FakePush, pushMessage } from '@/platform/push.fake';
-import { secureStoreAtom } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { withDevServer } from '@devserver/testing';
 import {
@@ -24,15 +22,14 @@ import {
   until,
   type ScriptedReply,
 } from '@/testing/scriptedServer';
-import { serverOriginAtom } from '@/core/api/serverOrigin';
+import { createTestStore } from '@/testing/testStore';
+import { SARA } from '@/testing/seedUsers';
 import type { AppRouter } from '@/core/navigation/routerProvider';
 import { pushServiceInstanceAtom } from '@/core/push/pushService';
 import { sessionStateHolderAtom } from '@/core/session/sessionState';
-import { wireFeatures } from '@/features/wiring';
 
 const PENDING = 'kavro_pending_unregister_v1';
 const DEVICE_TOKEN = 'kavro_device_token_v1';
-const SARA = { email: 'sara.alharbi@nakhla.example', password: 'Sara@2024' };
 const SARA_JSON = { id: 'KV1001', name: 'Sara Alharbi', role: 'employee', companyId: 'C1' };
 
 class RecordingRouter implements AppRouter {
@@ -56,10 +53,7 @@ class RecordingRouter implements AppRouter {
 /** One run of the app over the given device store, talking to `origin`. */
 function run(origin: string, secure = new FakeSecureStore()) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  const store = createAppStore(queryClient);
-  store.set(secureStoreAtom, secure);
-  wireFeatures(store);
-  store.set(serverOriginAtom, origin);
+  const { store } = createTestStore({ secure, origin, queryClient });
   const push = new FakePush();
   store.set(pushAtom, push);
   const notifications = new FakeLocalNotifications();

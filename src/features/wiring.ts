@@ -12,6 +12,7 @@ import { authConfigQueryKey } from '@/features/auth/authConfig';
 import { serverLogoutStep } from '@/features/auth/authController';
 import { chatPushHandlers } from '@/features/chat/chatPush';
 import { crmPushHandlers } from '@/features/crm/crmPush';
+import { crmOutboxesFor, crmOutboxSessionEndStep } from '@/features/crm/outbox';
 import { fieldPushHandlers } from '@/features/field/fieldPush';
 import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
 
@@ -44,8 +45,12 @@ export function wireFeatures(store: AppStore): void {
     core.wipeSessionKeys,
     core.stopLocationTracking,
     proofRecoverySessionEndStep(store),
+    crmOutboxSessionEndStep(store),
     core.dropSessionQueries,
   );
+
+  // The customer inbox's outboxes deliver through this store.
+  crmOutboxesFor(store);
 
   // Push messages by type or kind.
   store.get(pushTableAtom).register(...chatPushHandlers(store), ...fieldPushHandlers, ...crmPushHandlers);

@@ -1,3 +1,5 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import { createAppStore } from '@/appStore';
 import { serverOriginAtom } from '@/core/api/serverOrigin';
 import { SecureKeys } from '@/core/storage/secureKeys';
@@ -14,6 +16,8 @@ export interface TestStoreOptions {
   tokens?: { access: string; refresh?: string };
   /** The cached profile, stored as JSON. */
   profile?: unknown;
+  /** The store's query client; the app's settings by default. */
+  queryClient?: QueryClient;
 }
 
 /**
@@ -28,7 +32,7 @@ export function createTestStore(options: TestStoreOptions = {}) {
     if (options.tokens.refresh) encrypted.set(SecureKeys.refreshToken.name, options.tokens.refresh);
   }
   if (options.profile !== undefined) encrypted.set(SecureKeys.profile.name, JSON.stringify(options.profile));
-  const store = createAppStore();
+  const store = createAppStore(options.queryClient);
   store.set(secureStoreAtom, secure);
   if (options.origin !== undefined) store.set(serverOriginAtom, options.origin);
   wireFeatures(store);

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from './AppText';
 
 /** A MaterialCommunityIcons name, or a function that draws the icon. */
 export type WidgetIcon = string | ((props: { size: number; color: string }) => ReactNode);
@@ -38,7 +39,6 @@ export function NavRow({
   const theme = useKavroTheme();
   const l10n = useL10n();
   const dark = theme.brightness === 'dark';
-  const writing = { writingDirection: l10n.direction };
 
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID={testID}>
@@ -51,30 +51,29 @@ export function NavRow({
             <Icon source={icon} size={21} color={dark ? '#2F80ED' : KavroColors.brand} />
           </View>
           <View style={styles.texts}>
-            <Text
+            <AppText
               numberOfLines={1}
-              style={[styles.title, theme.font(600), { color: theme.colors.onSurface }, writing]}
+              style={[styles.title, theme.font(600), { color: theme.colors.onSurface }]}
             >
               {title}
-            </Text>
+            </AppText>
             {subtitle ? (
-              <Text
+              <AppText
                 numberOfLines={1}
                 testID={`${testID}-subtitle`}
                 style={[
                   styles.subtitle,
                   theme.font(600),
                   { color: subtitleColor ?? KavroColors.warning },
-                  writing,
                 ]}
               >
                 {subtitle}
-              </Text>
+              </AppText>
             ) : null}
           </View>
           {badge ? (
             <View style={styles.badge} testID={`${testID}-badge`}>
-              <Text style={[styles.badgeText, theme.font(700)]}>{badge}</Text>
+              <AppText style={[styles.badgeText, theme.font(700)]}>{badge}</AppText>
             </View>
           ) : null}
           {trailing}

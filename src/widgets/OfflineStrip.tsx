@@ -1,20 +1,19 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
-import { useWritingDirection } from '@/core/i18n/LocaleText';
 import { lastSeenAtom } from '@/core/offline/lastSeen';
 import type { LastSeenName } from '@/core/storage/secureKeys';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from './AppText';
 
 /** A thin notice above a list while the list shows its last-connection copy; else nothing. */
 export function OfflineStrip({ cacheKey }: { readonly cacheKey: LastSeenName }) {
   const lastSeen = useAtomValue(lastSeenAtom);
   const stale = useSyncExternalStore(lastSeen.subscribe, () => lastSeen.stale);
   const l10n = useL10n();
-  const direction = useWritingDirection();
   const { colors } = useKavroTheme();
   if (!stale.has(cacheKey)) return null;
   return (
@@ -23,7 +22,7 @@ export function OfflineStrip({ cacheKey }: { readonly cacheKey: LastSeenName }) 
       testID={`offline-strip-${cacheKey}`}
     >
       <Icon source="cloud-off-outline" size={15} color={colors.onSurfaceVariant} />
-      <Text style={[styles.text, direction, { color: colors.onSurfaceVariant }]}>{l10n.t('att_stale')}</Text>
+      <AppText style={[styles.text, { color: colors.onSurfaceVariant }]}>{l10n.t('att_stale')}</AppText>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
+import { reportError } from '@/core/logger';
 import { localNotificationsAtom, type LocalNotifications } from '@/platform/localNotifications';
 import { pushAtom, type Push, type PushMessage, type PushPresentation } from '@/platform/push';
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
@@ -110,13 +111,19 @@ export class PushService {
         await notifications.requestNotificationPermission();
       }
       await push.setForegroundPresentation(ASK_ALL);
-      push.onMessage((message) => void this.showForeground(message).catch(() => undefined));
+      push.onMessage(
+        (message) =>
+          void this.showForeground(message).catch((error: unknown) => reportError('push.showForeground', error)),
+      );
       push.onNotificationOpenedApp((message) => this.routeFromTap(message));
       const initial = await push.getInitialNotification();
       if (initial !== null) this.routeFromTap(initial);
-      push.onTokenRefresh((token) => void this.sendToken(token).catch(() => undefined));
+      push.onTokenRefresh(
+        (token) => void this.sendToken(token).catch((error: unknown) => reportError('push.sendToken', error)),
+      );
       if (await this.isAuthorized()) await this.ensureCallDelivery();
-    } catch {
+    } catch (error) {
+      reportError('push.start', error);
       // Not tried again in this run.
     }
   }
@@ -126,6 +133,7 @@ export class PushService {
       const status = await this.deps.push.getPermissionStatus();
       return status === 'authorized' || status === 'provisional';
     } catch {
+      // No messaging service on this device: treated as not allowed.
       return false;
     }
   }
@@ -150,9 +158,10 @@ export class PushService {
       }
       const token = await push.getToken();
       if (!token) return 'no_token';
-      await guarded(() => tokens.saveDeviceToken(token), undefined);
+      await guarded(() => tokens.saveDeviceToken(token), undefined, 'push.saveDeviceToken');
       return await this.sendToken(token);
     } catch {
+      // No messaging service on this device (no Google Play services, for one).
       return 'firebase_unavailable';
     }
   }
@@ -173,9 +182,10 @@ export class PushService {
       });
       if (!isSuccess(response.status)) return `register_${response.status}`;
       this.registrationCount += 1;
-      await guarded(() => this.deps.tokens.saveDeviceToken(token), undefined);
+      await guarded(() => this.deps.tokens.saveDeviceToken(token), undefined, 'push.saveDeviceToken');
       return null;
     } catch {
+      // No answer: the caller hears "offline" and decides about another try.
       return 'register_offline';
     }
   }
@@ -227,7 +237,8 @@ export class PushService {
         const router = this.links?.router;
         const current = router?.currentPath() ?? null;
         if (router && (current === null || !samePath(current, target))) router.go(target);
-      } catch {
+      } catch (error) {
+        reportError('push.routeFromTap', error);
         // The app stays where it opened.
       }
       return;
@@ -252,7 +263,8 @@ export class PushService {
     }
     try {
       return (await this.deps.tokens.readDeviceToken()) || null;
-    } catch {
+    } catch (error) {
+      reportError('push.readDeviceToken', error);
       return null;
     }
   }
@@ -282,7 +294,7 @@ export class PushService {
 
   private onReleaseChain(work: () => Promise<void>): Promise<void> {
     const previous = this.releaseChain ?? Promise.resolve();
-    const run = previous.then(() => guarded(work, undefined));
+    const run = previous.then(() => guarded(work, undefined, 'push.release'));
     this.releaseChain = run;
     void run.then(() => {
       if (this.releaseChain === run) this.releaseChain = null;

@@ -1,3 +1,4 @@
+import { reportError } from '@/core/logger';
 import type { SessionEndGate, SessionEndStep } from '@/core/session/sessionEndSteps';
 import type { TokenStore } from '@/core/storage/tokenStore';
 
@@ -44,14 +45,16 @@ export function pushSessionEndSteps(
       async signOut({ reads, limit }) {
         try {
           reads.refreshToken = await tokens().readRefresh();
-        } catch {
+        } catch (error) {
+          reportError('push.readTokens', error);
           reads.refreshToken = null;
         }
         try {
           reads.accessToken = await tokens().readAccess();
           reads.pushToken = (await limit(push().currentToken())) ?? null;
           reads.readsOk = true;
-        } catch {
+        } catch (error) {
+          reportError('push.readTokens', error);
           reads.readsOk = false;
         }
       },

@@ -50,10 +50,19 @@ function limit<T>(work: Promise<T>): Promise<T | undefined> {
   return withinLimit(work, SESSION_END_STEP_LIMIT_MS);
 }
 
-function startUnwatched(work: () => Promise<void> | void): void {
-  void guarded(async () => {
-    await work();
-  }, undefined);
+/** Where a failed step is reported: a step fails only on what it did not expect. */
+function placeOf(name: string): string {
+  return `sessionEnd.${name}`;
+}
+
+function startUnwatched(work: () => Promise<void> | void, where: string): void {
+  void guarded(
+    async () => {
+      await work();
+    },
+    undefined,
+    where,
+  );
 }
 
 export class SessionEndSteps {
@@ -96,12 +105,12 @@ export class SessionEndSteps {
       for (const step of steps) {
         const run = step.signOut;
         if (!run) continue;
-        if (step.critical) await guarded(async () => run(context), undefined);
-        else startUnwatched(() => run(context));
+        if (step.critical) await guarded(async () => run(context), undefined, placeOf(step.name));
+        else startUnwatched(() => run(context), placeOf(step.name));
       }
       finish();
     };
-    await guarded(() => this.gate(body), undefined);
+    await guarded(() => this.gate(body), undefined, placeOf('gate'));
     // A gate that failed before running the body must not skip the clean-up.
     if (!ran) await body();
   }
@@ -109,19 +118,22 @@ export class SessionEndSteps {
   /** The expiry's steps, all started in this call; nothing is awaited. */
   runExpiry(): void {
     const context = this.newContext('expiry');
-    const critical: ((context: SessionEndContext) => Promise<void> | void)[] = [];
-    const others: ((context: SessionEndContext) => Promise<void> | void)[] = [];
+    type Run = { name: string; run: (context: SessionEndContext) => Promise<void> | void };
+    const critical: Run[] = [];
+    const others: Run[] = [];
     for (const step of this.list) {
-      if (step.expiry) (step.critical ? critical : others).push(step.expiry);
+      if (step.expiry) (step.critical ? critical : others).push({ name: step.name, run: step.expiry });
     }
     if (critical.length > 0) {
-      startUnwatched(() =>
-        this.gate(async () => {
-          for (const run of critical) await guarded(async () => run(context), undefined);
-        }),
+      startUnwatched(
+        () =>
+          this.gate(async () => {
+            for (const { name, run } of critical) await guarded(async () => run(context), undefined, placeOf(name));
+          }),
+        placeOf('gate'),
       );
     }
-    for (const run of others) startUnwatched(() => run(context));
+    for (const { name, run } of others) startUnwatched(() => run(context), placeOf(name));
   }
 
   private newContext(reason: SessionEndReason): SessionEndContext {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { observedStateAtom, type Observed } from '@/core/state/observedStateAtom';
+import { ObservableValue, observedStateAtom } from '@/core/state/observedStateAtom';
 import { AuthState, AuthStatus } from './authState';
 import { sessionGenerationAtom } from './sessionGeneration';
 
@@ -9,24 +9,9 @@ import { sessionGenerationAtom } from './sessionGeneration';
  * it (`authStateAtom` to watch, `sessionStateHolderAtom` for the current value outside
  * React). Every change replaces the whole `AuthState`.
  */
-export class SessionStateHolder implements Observed<AuthState> {
-  private current: AuthState = AuthState.initial;
-  private readonly listeners = new Set<() => void>();
-
-  get state(): AuthState {
-    return this.current;
-  }
-
-  set(next: AuthState): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+export class SessionStateHolder extends ObservableValue<AuthState> {
+  constructor() {
+    super(AuthState.initial);
   }
 }
 

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { createAppStore } from '@/appStore';
 import { apiClientProvider } from '@/core/api/apiClient';
 import {
   advanceUntil,
@@ -9,10 +8,10 @@ import {
   until,
   type ScriptedReply,
 } from '@/testing/scriptedServer';
-import { serverOriginAtom } from '@/core/api/serverOrigin';
+import { createTestStore } from '@/testing/testStore';
 import { googleSignInAtom, type GoogleSignInResult } from '@/platform/googleSignIn';
 import { FakeGoogleSignIn } from '@/platform/googleSignIn.fake';
-import { secureStoreAtom, type SecureNamespace } from '@/platform/secureStore';
+import { type SecureNamespace } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { authControllerAtom } from './authController';
 import { pushSessionEndSteps, type SignOutPush } from '@/core/push/pushSessionEndSteps';
@@ -20,7 +19,6 @@ import { AuthStatus } from '@/core/session/authState';
 import { sessionEndStepsAtom } from '@/core/session/sessionEndSteps';
 import { sessionStateHolderAtom } from '@/core/session/sessionState';
 import { tokenStoreProvider } from '@/core/storage/tokenStore';
-import { wireFeatures } from '@/features/wiring';
 
 const ACCESS = 'kavro_access_token';
 const REFRESH = 'kavro_refresh_token';
@@ -147,14 +145,11 @@ function setup(options: SetupOptions = {}) {
   if (options.failedReads) secure.failNext(options.failedReads, ['get']);
   if (options.marker) encrypted.set(MARKER, '1');
 
-  const store = createAppStore();
-  store.set(secureStoreAtom, secure);
-  store.set(serverOriginAtom, options.origin ?? server.url);
-  const google = new FakeGoogleSignIn();
-  store.set(googleSignInAtom, google);
   // The app's own list of session-end steps, with stand-ins for the push service, the
   // location tracking and the proof recovery.
-  wireFeatures(store);
+  const { store } = createTestStore({ secure, origin: options.origin ?? server.url });
+  const google = new FakeGoogleSignIn();
+  store.set(googleSignInAtom, google);
   const recordingPush = new RecordingPush(log, failing);
   const push = pushSessionEndSteps(() => recordingPush, () => store.get(tokenStoreProvider));
   const sessionEnd = store.get(sessionEndStepsAtom);

@@ -6,6 +6,7 @@ import {
   sessionExpiryRelayAtom,
   type ApiClient,
 } from '@/core/api/apiClient';
+import { reportError } from '@/core/logger';
 import { isJsonObject, member, textOf, type JsonRecord } from '@/core/jsonFields';
 import { AuthState, AuthStatus } from '@/core/session/authState';
 import { KavroCompany } from '@/core/session/kavroCompany';
@@ -99,7 +100,8 @@ export class AuthController {
   async bootstrap(): Promise<void> {
     try {
       await this.restore();
-    } catch {
+    } catch (error) {
+      reportError('auth.bootstrap', error);
       if (this.current.status === AuthStatus.unknown) {
         this.set(this.current.copyWith({ status: AuthStatus.unauthenticated }));
       }
@@ -110,7 +112,7 @@ export class AuthController {
     // A sign-out that was cut short (the app killed after its marker was written) is
     // finished first: its session must not come back, and its refreshes would all be
     // discarded anyway.
-    if (await guarded(() => this.deps.tokens.isSignedOut(), false)) {
+    if (await guarded(() => this.deps.tokens.isSignedOut(), false, 'auth.isSignedOut')) {
       this.deps.generation.end();
       await this.deps.sessionEnd.runSignOut();
       this.leaveUnknown(AuthStatus.unauthenticated);
@@ -125,7 +127,7 @@ export class AuthController {
       }
       await delay(STORE_PAUSE_MS);
     }
-    const cached = parseProfile(await guarded(() => this.deps.tokens.readProfile(), null));
+    const cached = parseProfile(await guarded(() => this.deps.tokens.readProfile(), null, 'auth.readProfile'));
     if (this.current.status !== AuthStatus.unknown) return;
     if (cached) {
       // No network needed: the cached profile signs the user in at once.
@@ -157,7 +159,7 @@ export class AuthController {
           if (!(await this.adopt(response.data, generation, AuthStatus.unknown))) {
             // A profile the app cannot read: the session is of no use, so it is dropped
             // rather than keeping the splash screen for good.
-            await guarded(() => this.deps.tokens.clear(), undefined);
+            await guarded(() => this.deps.tokens.clear(), undefined, 'auth.clearTokens');
             this.leaveUnknown(AuthStatus.unauthenticated);
           }
           return;
@@ -194,7 +196,7 @@ export class AuthController {
     const stillCurrent = (): boolean =>
       this.deps.generation.isCurrent(generation) && this.current.status === from;
     if (!stillCurrent()) return true;
-    await guarded(() => this.deps.tokens.saveProfile(text), undefined);
+    await guarded(() => this.deps.tokens.saveProfile(text), undefined, 'auth.saveProfile');
     if (!stillCurrent()) return true;
     if (from !== AuthStatus.authenticated) this.deps.generation.begin();
     this.set(
@@ -291,16 +293,18 @@ export class AuthController {
       // would otherwise make every refresh of this session be discarded. When it cannot be
       // cleared, nothing is stored.
       await tokens.clearSessionEnd();
-    } catch {
+    } catch (error) {
+      reportError('auth.clearSessionEnd', error);
       return this.failSignIn(codes.failed);
     }
     try {
       await tokens.save(token, nonEmptyText(member(answer, 'refreshToken')));
       await tokens.saveProfile(JSON.stringify({ user: userJson, company: companyJson }));
       if (identifier !== undefined) await tokens.saveLastIdentifier(identifier);
-    } catch {
+    } catch (error) {
+      reportError('auth.saveSession', error);
       // Half a session must not be restored at the next start.
-      await guarded(() => tokens.clear(), undefined);
+      await guarded(() => tokens.clear(), undefined, 'auth.clearTokens');
       return this.failSignIn(codes.failed);
     }
     this.deps.generation.begin();

@@ -4,6 +4,7 @@ import axios from 'axios';
 import { createTestStore } from '@/testing/testStore';
 import { apiClientProvider } from '@/core/api/apiClient';
 import { until } from '@/testing/scriptedServer';
+import { FAHAD, SARA } from '@/testing/seedUsers';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { withDevServer } from '@devserver/testing';
 import { fetchGoogleClientId } from './authConfig';
@@ -27,7 +28,7 @@ function start(secure: FakeSecureStore) {
 async function signedIn(secure = new FakeSecureStore()) {
   const run = start(secure);
   await until(() => run.controller.state.status === AuthStatus.unauthenticated, 'the start-up');
-  expect(await run.controller.login('  Sara.Alharbi@NAKHLA.Example ', 'Sara@2024')).toBe(true);
+  expect(await run.controller.login('  Sara.Alharbi@NAKHLA.Example ', SARA.password)).toBe(true);
   return run;
 }
 
@@ -39,15 +40,14 @@ function authRequests(): string[] {
 
 describe('a session against the stand-in server', () => {
   it.each([
-    ['the e-mail in any case with blanks', '  Sara.Alharbi@NAKHLA.Example ', 'KV1001'],
-    ['the user id', 'kv1002', 'KV1002'],
-  ])('signs a seeded user in with %s', async (_name, identifier, id) => {
+    ['the e-mail in any case with blanks', '  Sara.Alharbi@NAKHLA.Example ', SARA],
+    ['the user id', 'kv1002', FAHAD],
+  ])('signs a seeded user in with %s', async (_name, identifier, user) => {
     const { controller } = start(new FakeSecureStore());
     await until(() => controller.state.status === AuthStatus.unauthenticated, 'the start-up');
-    const password = id === 'KV1001' ? 'Sara@2024' : 'Fahad@2024';
 
-    expect(await controller.login(identifier, password)).toBe(true);
-    expect(controller.state.user?.id).toBe(id);
+    expect(await controller.login(identifier, user.password)).toBe(true);
+    expect(controller.state.user?.id).toBe(user.id);
     expect(controller.state.company?.feature('field_ops')).toBe(true);
   });
 
