@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { FAHAD, openApp, submitLogin, until, type AppSession } from './harness';
+import { FAHAD, callHook, openApp, submitLogin, until, type AppSession } from './harness';
 
 interface LoggedRequest {
   method: string;
@@ -17,8 +17,6 @@ interface Upload {
   fileName: string;
   size: number;
 }
-
-type Hooks = { __kavro: { navigate(path: string): void; deliverPush(message: unknown): boolean } };
 
 /** A 2-by-2 PNG, as a photo from the camera would arrive. */
 const PHOTO = Buffer.from(
@@ -71,7 +69,7 @@ describe('field jobs in the browser', () => {
     await app.control('/__test/field', { jobId: 'job-1002', acceptInSec: 4 });
     await submitLogin(app.page, FAHAD.email, FAHAD.password);
     await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
-    await app.page.evaluate(() => (window as unknown as Hooks).__kavro.navigate('/more/field'));
+    await callHook(app.page, 'navigate', '/more/field');
     await card(app.page, 'job-1001').waitFor({ timeout: 15_000 });
   });
 
@@ -158,7 +156,7 @@ describe('field jobs in the browser', () => {
     await dismissSheet(page, 'ledger-sheet');
 
     await app.control('/__test/field/settle', { userId: 'KV1002', amount: 470.5 });
-    await page.evaluate(() => (window as unknown as Hooks).__kavro.deliverPush({ data: { type: 'cod_settled' } }));
+    await callHook(page, 'deliverPush', { data: { type: 'cod_settled' } });
     await until(async () => (await balance.textContent()) === '0.00', 'the settled custody');
     assert.equal(await page.getByTestId('custody-sub').textContent(), 'مسوّاة بالكامل');
   });

@@ -3,11 +3,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Portal, Snackbar, Text } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { l10nProvider, useL10n } from '@/core/i18n/l10n';
 import { linksAtom } from '@/platform/links';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppBar, AppButton, AppSnackbar, AppText } from '@/widgets';
 import { actionErrorText, jobTransitionAtom } from './fieldMutations';
 import { invalidateCustody, invalidateFieldJobs, myFieldJobsProvider } from './fieldQueries';
 import { orderOpenJobs, type FieldJob, type JobAction } from './fieldRecords';
@@ -120,7 +121,7 @@ export function FieldScreen() {
         {open.length === 0 && (
           <View style={styles.empty} testID="field-empty">
             <MaterialCommunityIcons name="map-marker-path" size={42} color={theme.colors.outline} />
-            <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>{l10n.t('field_empty')}</Text>
+            <AppText style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>{l10n.t('field_empty')}</AppText>
           </View>
         )}
         {open.map((job) => (
@@ -129,15 +130,9 @@ export function FieldScreen() {
         <CustodyCard />
         {done.length > 0 && (
           <View style={styles.done} testID="field-done">
-            <Text
-              style={[
-                styles.section,
-                theme.font(600),
-                { color: theme.colors.onSurfaceVariant, writingDirection: l10n.direction },
-              ]}
-            >
+            <AppText style={[styles.section, theme.font(600), { color: theme.colors.onSurfaceVariant }]}>
               {l10n.t('field_done_section')}
-            </Text>
+            </AppText>
             {done.map((job) => (
               <DoneRow key={job.id} job={job} />
             ))}
@@ -148,23 +143,17 @@ export function FieldScreen() {
   } else if (jobs.isError) {
     body = (
       <View style={styles.error} testID="field-error">
-        <Text style={styles.centred}>{l10n.t('field_load_error')}</Text>
-        <Button mode="outlined" onPress={() => void reload()} testID="field-retry">
+        <AppText style={styles.centred}>{l10n.t('field_load_error')}</AppText>
+        <AppButton mode="outlined" onPress={() => void reload()} style={styles.retry} testID="field-retry">
           {l10n.t('field_retry')}
-        </Button>
+        </AppButton>
       </View>
     );
   }
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="field-screen">
-      <Appbar.Header>
-        <Appbar.Content
-          title={l10n.t('field_title')}
-          testID="screen-title"
-          titleStyle={{ writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }}
-        />
-      </Appbar.Header>
+      <AppBar title={l10n.t('field_title')} />
       {body === undefined ? (
         <View style={styles.loading}>
           <ActivityIndicator testID="field-loading" />
@@ -182,9 +171,13 @@ export function FieldScreen() {
       <ProofSheet job={proofSheet.input} onClose={proofSheet.finish} />
       <ReasonSheet action={reasonSheet.input} onClose={reasonSheet.finish} />
       <Portal>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000} testID="field-snackbar">
-          {snack ?? ''}
-        </Snackbar>
+        <AppSnackbar
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          duration={4000}
+          message={snack ?? ''}
+          testID="field-snackbar"
+        />
       </Portal>
     </View>
   );
@@ -196,6 +189,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 28, flexGrow: 1 },
   empty: { alignItems: 'center', gap: 10, marginTop: 100, marginBottom: 20 },
   centred: { textAlign: 'center', fontSize: 14 },
+  retry: { alignSelf: 'center' },
   error: { alignItems: 'center', gap: 14, marginTop: 120 },
   done: { marginTop: 18 },
   section: { fontSize: 13, marginBottom: 4 },

@@ -8,6 +8,7 @@ import { ltrIsolate } from '@/core/helpers/ltrText';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets';
 import { myCustodyProvider } from '@/features/field/fieldQueries';
 import type { CustodyEntry, MyCustody } from '@/features/field/fieldRecords';
 import { ledgerTime, money } from '@/features/field/fieldText';
@@ -29,14 +30,12 @@ function LedgerRow({ entry }: { entry: CustodyEntry }) {
   return (
     <View style={styles.ledgerRow} testID="ledger-row">
       <View style={styles.grow}>
-        <Text style={[styles.ledgerLabel, theme.font(600), { writingDirection: l10n.direction }]}>{label.join(' · ')}</Text>
+        <AppText style={[styles.ledgerLabel, theme.font(600)]}>{label.join(' · ')}</AppText>
         {entry.at !== null && (
-          <Text style={[styles.ledgerTime, { color: muted, writingDirection: l10n.direction }]}>
-            {ltrIsolate(ledgerTime(entry.at))}
-          </Text>
+          <AppText style={[styles.ledgerTime, { color: muted }]}>{ltrIsolate(ledgerTime(entry.at))}</AppText>
         )}
         {entry.note !== null && entry.note !== '' && (
-          <Text style={[styles.ledgerNote, { color: muted, writingDirection: l10n.direction }]}>{entry.note}</Text>
+          <AppText style={[styles.ledgerNote, { color: muted }]}>{entry.note}</AppText>
         )}
       </View>
       <Text
@@ -59,9 +58,7 @@ function LedgerSheet({ custody, onClose }: { custody: MyCustody; onClose: () => 
   return (
     <SheetFrame visible onDismiss={onClose} testID="ledger-sheet">
       <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-      <Text style={[styles.ledgerTitle, theme.font(600), { writingDirection: l10n.direction }]}>
-        {l10n.t('field_custody_title')}
-      </Text>
+      <AppText style={[styles.ledgerTitle, theme.font(600)]}>{l10n.t('field_custody_title')}</AppText>
       {custody.entries.slice(0, LEDGER_ROWS).map((entry, i) => (
         <LedgerRow key={i} entry={entry} />
       ))}
@@ -93,15 +90,10 @@ export function CustodyCard() {
           <MaterialCommunityIcons name="wallet-outline" size={22} color={accent} />
         </View>
         <View style={styles.grow}>
-          <Text style={[styles.title, theme.font(600), { writingDirection: l10n.direction }]}>
-            {l10n.t('field_custody_title')}
-          </Text>
-          <Text
-            style={[styles.sub, { color: theme.colors.onSurfaceVariant, writingDirection: l10n.direction }]}
-            testID="custody-sub"
-          >
+          <AppText style={[styles.title, theme.font(600)]}>{l10n.t('field_custody_title')}</AppText>
+          <AppText style={[styles.sub, { color: theme.colors.onSurfaceVariant }]} testID="custody-sub">
             {l10n.t(subKey)}
-          </Text>
+          </AppText>
         </View>
         <Text style={[styles.balance, theme.font(600), { color: accent }]} testID="custody-balance">
           {money(custody.balance)}

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets';
 import type { FieldJob } from '@/features/field/fieldRecords';
 import { statusLabelKey } from '@/features/field/fieldText';
 
@@ -22,9 +23,9 @@ export function DoneRow({ job }: { job: FieldJob }) {
         color={completed ? KavroColors.brand : theme.colors.outline}
       />
       <Text style={[styles.ref, theme.font(600)]}>{job.ref}</Text>
-      <Text numberOfLines={1} style={[styles.name, { color: muted, writingDirection: l10n.direction }]}>
+      <AppText numberOfLines={1} style={[styles.name, { color: muted }]}>
         {job.customerName !== '' ? job.customerName : job.dropoffAddress}
-      </Text>
+      </AppText>
       <Text style={[styles.status, { color: muted }]}>{l10n.t(statusLabelKey(job.status))}</Text>
     </View>
   );

@@ -1,18 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets';
 
 /** The label above a text field, at the start side of the language. */
 export function FieldCaption({ text }: { text: string }) {
-  const l10n = useL10n();
   const theme = useKavroTheme();
-  return (
-    <Text style={[styles.caption, theme.font(600), { color: theme.colors.onSurfaceVariant, writingDirection: l10n.direction }]}>
-      {text}
-    </Text>
-  );
+  return <AppText style={[styles.caption, theme.font(600), { color: theme.colors.onSurfaceVariant }]}>{text}</AppText>;
 }
 
 const styles = StyleSheet.create({

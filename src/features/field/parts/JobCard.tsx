@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { ltrIsolate } from '@/core/helpers/ltrText';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton, AppText } from '@/widgets';
 import type { FieldJob, JobAction } from '@/features/field/fieldRecords';
 import { ACTION_LABEL_KEYS, money, statusLabelKey } from '@/features/field/fieldText';
 import { AcceptCountdown } from './AcceptCountdown';
@@ -16,14 +17,13 @@ const DARK_AMBER = '#B45309';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function AddressLine({ icon, label, address }: { icon: IconName; label: string; address: string }) {
-  const l10n = useL10n();
   const theme = useKavroTheme();
   if (address === '') return null;
   const muted = theme.colors.onSurfaceVariant;
   return (
     <View style={styles.addressRow}>
       <MaterialCommunityIcons name={icon} size={15} color={muted} style={styles.addressIcon} />
-      <Text style={[styles.address, { color: muted, writingDirection: l10n.direction }]}>{`${label}: ${address}`}</Text>
+      <AppText style={[styles.address, { color: muted }]}>{`${label}: ${address}`}</AppText>
     </View>
   );
 }
@@ -47,7 +47,6 @@ export const JobCard = memo(function JobCard({
   const muted = theme.colors.onSurfaceVariant;
   const next = job.nextAction;
   const heading = job.title !== '' ? job.title : job.customerName;
-  const dir = { writingDirection: l10n.direction };
 
   return (
     <View
@@ -70,26 +69,26 @@ export const JobCard = memo(function JobCard({
           <IconButton icon="phone" size={19} onPress={() => onCall(job)} style={styles.call} testID="job-call" />
         )}
       </View>
-      {heading !== '' && <Text style={[styles.title, theme.font(600), dir]}>{heading}</Text>}
+      {heading !== '' && <AppText style={[styles.title, theme.font(600)]}>{heading}</AppText>}
       {job.config.requiresPickup && (
         <AddressLine icon="storefront-outline" label={l10n.t('field_pickup')} address={job.pickupAddress} />
       )}
       <AddressLine icon="map-marker-outline" label={l10n.t('field_dropoff')} address={job.dropoffAddress} />
       {job.collectsCash && (
-        <Text style={[styles.cod, theme.font(600), dir]} testID="job-cod">
+        <AppText style={[styles.cod, theme.font(600)]} testID="job-cod">
           {`${l10n.t('field_cod_expected')} ${ltrIsolate(money(job.codAmount))}`}
-        </Text>
+        </AppText>
       )}
-      {job.notes !== '' && <Text style={[styles.notes, { color: muted }, dir]}>{job.notes}</Text>}
+      {job.notes !== '' && <AppText style={[styles.notes, { color: muted }]}>{job.notes}</AppText>}
       {job.customFields.length > 0 && (
         <View style={styles.fields} testID="job-fields">
           {job.customFields.map((row, i) => {
             const value = l10n.isAr ? row.valueAr : row.valueEn;
             return (
-              <Text key={i} style={[styles.fieldLine, dir]} testID="job-field">
+              <AppText key={i} style={styles.fieldLine} testID="job-field">
                 <Text style={[theme.font(600), { color: muted }]}>{`${l10n.isAr ? row.labelAr : row.labelEn}: `}</Text>
                 {row.ltr ? ltrIsolate(value) : value}
-              </Text>
+              </AppText>
             );
           })}
         </View>
@@ -97,24 +96,23 @@ export const JobCard = memo(function JobCard({
       {job.status === 'assigned' && job.acceptBy !== null && <AcceptCountdown acceptBy={job.acceptBy} skewMs={skewMs} />}
       {next !== null && (
         <View style={styles.actions}>
-          <Button
+          <AppButton
             mode="contained"
             disabled={busy}
             onPress={() => onAction(job, next)}
             style={styles.main}
             contentStyle={styles.mainContent}
-            labelStyle={theme.font(600)}
             testID={`job-action-${next}`}
           >
             {l10n.t(ACTION_LABEL_KEYS[next])}
-          </Button>
+          </AppButton>
           {job.status === 'assigned' && (
-            <Button mode="text" disabled={busy} onPress={() => onAction(job, 'reject')} testID="job-action-reject">
+            <AppButton mode="text" disabled={busy} onPress={() => onAction(job, 'reject')} testID="job-action-reject">
               {l10n.t('field_cta_reject')}
-            </Button>
+            </AppButton>
           )}
           {job.status === 'en_route' && (
-            <Button
+            <AppButton
               mode="text"
               disabled={busy}
               textColor={KavroColors.danger}
@@ -122,7 +120,7 @@ export const JobCard = memo(function JobCard({
               testID="job-action-fail"
             >
               {l10n.t('field_cta_fail')}
-            </Button>
+            </AppButton>
           )}
         </View>
       )}
@@ -147,6 +145,6 @@ const styles = StyleSheet.create({
   fields: { marginTop: 6, gap: 2 },
   fieldLine: { fontSize: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  main: { flex: 1 },
-  mainContent: { minHeight: 44 },
+  main: { flex: 1, alignSelf: 'auto' },
+  mainContent: { height: 44 },
 });

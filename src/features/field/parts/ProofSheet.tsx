@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Portal } from 'react-native-paper';
 
 import { Config } from '@/core/config';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton, AppHelperText, AppSnackbar, AppText, AppTextField } from '@/widgets';
 import type { FieldJob } from '@/features/field/fieldRecords';
 import { fieldRepositoryProvider } from '@/features/field/fieldRepository';
 import { money, parseAmount } from '@/features/field/fieldText';
@@ -113,12 +114,10 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
   return (
     <>
       <SheetFrame visible onDismiss={() => onClose(null)} testID="proof-sheet">
-        <Text style={[styles.title, theme.font(600), { writingDirection: l10n.direction }]}>
-          {l10n.t('field_proof_title')}
-        </Text>
+        <AppText style={[styles.title, theme.font(600)]}>{l10n.t('field_proof_title')}</AppText>
         {job.config.requiresProofPhoto && (
           <View style={styles.photoRow}>
-            <Button
+            <AppButton
               mode="outlined"
               icon={uploading ? spinner : photoUrl !== null ? doneIcon : 'camera'}
               disabled={uploading}
@@ -127,12 +126,12 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
               testID="proof-photo"
             >
               {l10n.t(photoUrl === null ? 'field_take_photo' : 'field_photo_ok')}
-            </Button>
+            </AppButton>
             {photoUrl !== null && <Thumbnail url={photoUrl} />}
           </View>
         )}
         {job.config.requiresSignature && (
-          <Button
+          <AppButton
             mode="outlined"
             icon={signatureUrl !== null ? doneIcon : 'draw-pen'}
             disabled={uploading}
@@ -141,37 +140,33 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
             testID="proof-signature"
           >
             {l10n.t(signatureUrl === null ? 'field_sign_btn' : 'field_sign_done')}
-          </Button>
+          </AppButton>
         )}
         {job.collectsCash && (
           <View style={styles.gap}>
             <FieldCaption text={l10n.t('field_cod_collected')} />
-            <TextInput
-              mode="outlined"
+            <AppTextField
               value={amountText}
               onChangeText={setAmountText}
               keyboardType="decimal-pad"
               error={amountInvalid}
-              contentStyle={styles.ltr}
               testID="proof-amount"
             />
-            <HelperText type={amountInvalid ? 'error' : 'info'} visible testID="proof-amount-help">
+            <AppHelperText type={amountInvalid ? 'error' : 'info'} visible testID="proof-amount-help">
               {amountInvalid ? l10n.t('field_amount_invalid') : `${l10n.t('field_cod_expected')} ${money(job.codAmount)}`}
-            </HelperText>
+            </AppHelperText>
           </View>
         )}
         <FieldCaption text={l10n.t('field_note')} />
-        <TextInput
-          mode="outlined"
+        <AppTextField
           value={note}
           onChangeText={setNote}
           multiline
           numberOfLines={2}
           style={styles.note}
-          contentStyle={{ writingDirection: l10n.direction }}
           testID="proof-note"
         />
-        <Button
+        <AppButton
           mode="contained"
           disabled={!enabled}
           onPress={confirm}
@@ -180,7 +175,7 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
           testID="proof-confirm"
         >
           {l10n.t('field_confirm_complete')}
-        </Button>
+        </AppButton>
       </SheetFrame>
       {signing && (
         <SignaturePad
@@ -194,9 +189,13 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
         />
       )}
       <Portal>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000} testID="proof-snackbar">
-          {snack ?? ''}
-        </Snackbar>
+        <AppSnackbar
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          duration={4000}
+          message={snack ?? ''}
+          testID="proof-snackbar"
+        />
       </Portal>
     </>
   );
@@ -214,7 +213,6 @@ const styles = StyleSheet.create({
   gap: { marginBottom: 10 },
   thumb: { width: 44, height: 44, borderRadius: 8, overflow: 'hidden' },
   thumbImage: { width: 44, height: 44 },
-  ltr: { writingDirection: 'ltr' },
   note: { maxHeight: 96 },
   confirm: { marginTop: 14 },
   confirmContent: { height: 48 },

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton, AppText, AppTextField } from '@/widgets';
 import { FieldCaption } from './FieldCaption';
 import { SheetFrame } from './SheetFrame';
 
@@ -28,22 +28,20 @@ function ReasonSheetBody({ action, onClose }: { action: ReasonAction; onClose: (
   const enabled = action === 'reject' || text.trim() !== '';
   return (
     <SheetFrame visible onDismiss={() => onClose(null)} testID="field-reason-sheet">
-      <Text style={[styles.title, theme.font(600), { writingDirection: l10n.direction }]}>
+      <AppText style={[styles.title, theme.font(600)]}>
         {l10n.t(action === 'fail' ? 'field_fail_title' : 'field_reject_title')}
-      </Text>
+      </AppText>
       <FieldCaption text={l10n.t('field_reason')} />
-      <TextInput
-        mode="outlined"
+      <AppTextField
         value={text}
         onChangeText={setText}
         autoFocus
         multiline
         numberOfLines={2}
         style={styles.field}
-        contentStyle={{ writingDirection: l10n.direction }}
         testID="field-reason-input"
       />
-      <Button
+      <AppButton
         mode="contained"
         disabled={!enabled}
         onPress={() => onClose(text)}
@@ -52,7 +50,7 @@ function ReasonSheetBody({ action, onClose }: { action: ReasonAction; onClose: (
         testID="field-reason-confirm"
       >
         {l10n.t('field_confirm')}
-      </Button>
+      </AppButton>
     </SheetFrame>
   );
 }

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton, AppText } from '@/widgets';
 import {
   SIGNATURE_FALLBACK_SIZE,
   SIGNATURE_INK,
@@ -57,7 +56,6 @@ export function SignaturePad({
   texts: SignaturePadTexts;
   onClose: (png: Uint8Array | null) => void;
 }) {
-  const l10n = useL10n();
   const theme = useKavroTheme();
   const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -89,7 +87,7 @@ export function SignaturePad({
   return (
     <SheetFrame visible onDismiss={() => undefined} dismissable={false} testID="signature-pad">
       <GestureHandlerRootView>
-        <Text style={[styles.title, theme.font(800), { writingDirection: l10n.direction }]}>{texts.title}</Text>
+        <AppText style={[styles.title, theme.font(800)]}>{texts.title}</AppText>
         <GestureDetector gesture={pan}>
           <View
             onLayout={onLayout}
@@ -100,14 +98,14 @@ export function SignaturePad({
           </View>
         </GestureDetector>
         <View style={styles.actions}>
-          <Button mode="text" onPress={() => onClose(null)} testID="signature-cancel">
+          <AppButton mode="text" onPress={() => onClose(null)} testID="signature-cancel">
             {texts.cancelLabel}
-          </Button>
-          <Button mode="text" disabled={strokes.length === 0} onPress={() => setStrokes([])} testID="signature-clear">
+          </AppButton>
+          <AppButton mode="text" disabled={strokes.length === 0} onPress={() => setStrokes([])} testID="signature-clear">
             {texts.clearLabel}
-          </Button>
+          </AppButton>
           <View style={styles.space} />
-          <Button
+          <AppButton
             mode="contained"
             disabled={!hasInk(strokes)}
             onPress={confirm}
@@ -116,7 +114,7 @@ export function SignaturePad({
             testID="signature-confirm"
           >
             {texts.confirmLabel}
-          </Button>
+          </AppButton>
         </View>
       </GestureHandlerRootView>
     </SheetFrame>
@@ -135,6 +133,6 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   space: { flex: 1 },
-  confirm: { minWidth: 140 },
+  confirm: { minWidth: 140, alignSelf: 'auto' },
   confirmContent: { minHeight: 46 },
 });
