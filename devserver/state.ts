@@ -51,6 +51,8 @@ export interface DevData {
   appVersion: JsonObject;
   /** Team chats as the server keeps them; "unreadBy" maps a user id to that user's unread count. */
   chats: JsonObject[];
+  /** Team chat messages, each with its "chatId"; "hiddenFor" lists users who deleted or cleared it for themselves. */
+  messages: JsonObject[];
   worksites: DevWorksite[];
   /** Field jobs as seeded, each with its "userId"; "acceptInSec" sets an offer's deadline from the start. */
   fieldJobs: JsonObject[];
@@ -183,6 +185,7 @@ export function parseSeed(json: JsonValue): DevData {
     appConfig: object(json, 'appConfig', 'seed'),
     appVersion: object(json, 'appVersion', 'seed'),
     chats: parseObjects(json.chats ?? [], 'seed.chats'),
+    messages: parseObjects(json.messages ?? [], 'seed.messages'),
     fieldJobs: parseObjects(json.fieldJobs ?? [], 'seed.fieldJobs'),
     custody: parseObjects(json.custody ?? [], 'seed.custody'),
     worksites: (() => {

@@ -2,11 +2,24 @@ import type { DevModule } from '../context';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
+import { chatChannel } from './chatChannel';
 import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
 import { fieldRoutes } from './field';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
+import { presenceChannels } from './presenceChannels';
 
 /** Every feature module, registered in this order at start. */
-export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, locationRoutes, deviceRoutes, attendanceRoutes, crmRoutes, fieldRoutes];
+export const devModules: readonly DevModule[] = [
+  appConfigRoutes,
+  authRoutes,
+  messageRoutes,
+  chatChannel,
+  locationRoutes,
+  deviceRoutes,
+  attendanceRoutes,
+  crmRoutes,
+  presenceChannels,
+  fieldRoutes,
+];

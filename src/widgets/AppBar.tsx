@@ -1,11 +1,21 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { useTextAlignment } from './AppText';
 
+export interface AppBarProps {
+  title: string;
+  testID?: string;
+  /** A back action, drawn at the line start. */
+  onBack?: () => void;
+  /** Actions at the line end (a bell, an avatar). */
+  actions?: ReactNode;
+}
+
 /** A screen's flat app bar: its title from the line start, over the screen's background. */
-export function AppBar({ title, testID = 'screen-title' }: { title: string; testID?: string }) {
+export function AppBar({ title, testID = 'screen-title', onBack, actions }: AppBarProps) {
   const { components } = useKavroTheme();
   const alignment = useTextAlignment();
   const look = components.appBar;
@@ -13,6 +23,7 @@ export function AppBar({ title, testID = 'screen-title' }: { title: string; test
     <Appbar.Header
       style={{ height: look.height, backgroundColor: look.backgroundColor, elevation: look.elevation }}
     >
+      {onBack && <Appbar.BackAction onPress={onBack} color={look.foregroundColor} testID="app-bar-back" />}
       <Appbar.Content
         title={title}
         testID={testID}
@@ -20,6 +31,7 @@ export function AppBar({ title, testID = 'screen-title' }: { title: string; test
         titleStyle={[look.titleStyle, alignment]}
         style={styles.content}
       />
+      {actions}
     </Appbar.Header>
   );
 }

@@ -7,6 +7,7 @@ import { useL10n } from '@/core/i18n/l10n';
 import { attendanceProvider, invalidateAttendance } from '@/features/attendance/attendanceProviders';
 import { ClockCard, ClockCardSkeleton } from '@/features/attendance/ClockCard';
 import { FlatPanel } from '@/features/attendance/clockCardParts';
+import { NotificationsBell } from '@/features/notifications/NotificationsBell';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
@@ -47,7 +48,7 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="home-screen">
-      <AppBar title={l10n.t('nav_home')} />
+      <AppBar title={l10n.t('nav_home')} actions={<NotificationsBell />} />
       <ScrollView contentContainerStyle={styles.list}>{slot}</ScrollView>
     </View>
   );

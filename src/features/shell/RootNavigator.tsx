@@ -3,8 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { reportLocation } from '@/core/navigation/routerProvider';
+import { useLiveChannelReactions } from '@/core/live/liveChannels';
 import { usePushSessionReactions } from '@/core/push/usePushSessionReactions';
-
 import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
@@ -27,6 +27,8 @@ export function RootNavigator() {
 
   // Push: registration starts at each sign-in; each sign-out flushes the device release.
   usePushSessionReactions(status);
+  // Live channels: connected at each sign-in, disconnected at each sign-out (after the flush).
+  useLiveChannelReactions(status);
 
   useEffect(() => {
     if (!navigationReady) return;
