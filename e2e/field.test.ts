@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { FAHAD, callHook, openApp, submitLogin, until, type AppSession } from './harness';
+import { FAHAD, callHook, openAtLogin, submitLogin, until, type AppSession } from './harness';
 
 interface LoggedRequest {
   method: string;
@@ -60,11 +60,7 @@ describe('field jobs in the browser', () => {
   let app: AppSession;
 
   before(async () => {
-    app = await openApp('/login');
-    await app.control('/__test/reset', {});
-    await app.page.evaluate(() => window.localStorage.clear());
-    await app.page.goto(`${app.url}/login`);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    app = await openAtLogin();
     // The English offer runs out a few seconds after the screen opens.
     await app.control('/__test/field', { jobId: 'job-1002', acceptInSec: 4 });
     await submitLogin(app.page, FAHAD.email, FAHAD.password);

@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import { l10nProvider, useL10n } from '@/core/i18n/l10n';
 import { linksAtom } from '@/platform/links';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { AppBar, AppButton, AppSnackbar, AppText } from '@/widgets';
+import { AppBar, AppButton, AppText } from '@/widgets';
 import { actionErrorText, jobTransitionAtom } from './fieldMutations';
 import { invalidateCustody, invalidateFieldJobs, myFieldJobsProvider } from './fieldQueries';
 import { orderOpenJobs, type FieldJob, type JobAction } from './fieldRecords';
@@ -17,6 +17,7 @@ import { dialablePhone } from './fieldText';
 import { recoverLostProof } from './proofRecovery';
 import { CustodyCard } from './parts/CustodyCard';
 import { DoneRow } from './parts/DoneRow';
+import { FloatingMessage } from './parts/FloatingMessage';
 import { JobCard } from './parts/JobCard';
 import { ProofSheet, type CompletionProof } from './parts/ProofSheet';
 import { ReasonSheet, type ReasonAction } from './parts/ReasonSheet';
@@ -153,7 +154,8 @@ export function FieldScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="field-screen">
-      <AppBar title={l10n.t('field_title')} />
+      {/* Like any pushed screen: a way back while there is a screen to go back to. */}
+      <AppBar title={l10n.t('field_title')} onBack={router.canGoBack() ? () => router.back() : undefined} />
       {body === undefined ? (
         <View style={styles.loading}>
           <ActivityIndicator testID="field-loading" />
@@ -170,15 +172,7 @@ export function FieldScreen() {
       )}
       <ProofSheet job={proofSheet.input} onClose={proofSheet.finish} />
       <ReasonSheet action={reasonSheet.input} onClose={reasonSheet.finish} />
-      <Portal>
-        <AppSnackbar
-          visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          duration={4000}
-          message={snack ?? ''}
-          testID="field-snackbar"
-        />
-      </Portal>
+      <FloatingMessage message={snack} onDismiss={() => setSnack(null)} testID="field-snackbar" />
     </View>
   );
 }

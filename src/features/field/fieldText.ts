@@ -1,3 +1,5 @@
+import { format } from 'date-fns/format';
+
 import type { TranslationKey } from '@/core/i18n/translations';
 import type { JobAction } from './fieldRecords';
 
@@ -85,9 +87,7 @@ export function countdownFigures(leftMs: number): string | null {
   return `${minutes}:${String(rest).padStart(2, '0')}`;
 }
 
-const pad2 = (value: number): string => String(value).padStart(2, '0');
-
 /** A ledger time in local time, "2025/3/7 09:05". */
 export function ledgerTime(at: Date): string {
-  return `${at.getFullYear()}/${at.getMonth() + 1}/${at.getDate()} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return format(at, 'yyyy/M/d HH:mm');
 }

@@ -2,18 +2,19 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Portal } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { Config } from '@/core/config';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { AppButton, AppHelperText, AppSnackbar, AppText, AppTextField } from '@/widgets';
+import { AppButton, AppHelperText, AppText, AppTextField } from '@/widgets';
 import type { FieldJob } from '@/features/field/fieldRecords';
 import { fieldRepositoryProvider } from '@/features/field/fieldRepository';
 import { money, parseAmount } from '@/features/field/fieldText';
 import { recoveredProofByJobAtom, takeProofPhoto } from '@/features/field/proofRecovery';
 import { FieldCaption } from './FieldCaption';
+import { FloatingMessage } from './FloatingMessage';
 import { SheetFrame } from './SheetFrame';
 import { SignaturePad } from './SignaturePad';
 
@@ -188,15 +189,7 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
           onClose={(png) => void signed(png)}
         />
       )}
-      <Portal>
-        <AppSnackbar
-          visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          duration={4000}
-          message={snack ?? ''}
-          testID="proof-snackbar"
-        />
-      </Portal>
+      <FloatingMessage message={snack} onDismiss={() => setSnack(null)} testID="proof-snackbar" />
     </>
   );
 }
