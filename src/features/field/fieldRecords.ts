@@ -1,4 +1,4 @@
-import { parseIsoDate } from '@/core/helpers/isoDate';
+import { parseIsoDate } from '@/core/dates/isoDate';
 import { decimalOf, isJsonObject, member, textOf, type JsonRecord } from '@/core/jsonFields';
 
 /** The text form of a value, `fallback` when it is absent or null. */
