@@ -38,15 +38,29 @@ async function snackbarText(page: Page): Promise<string> {
   return (await page.getByTestId('field-snackbar').textContent()) ?? '';
 }
 
-/** Taps outside a sheet, above it. */
+/** Waits until a sheet's part stands still: a sheet slides up before a person uses it. */
+async function atRest(part: Locator, what: string): Promise<void> {
+  let box = await part.boundingBox();
+  await until(async () => {
+    const now = await part.boundingBox();
+    const still = box !== null && now !== null && now.y === box.y && now.height === box.height;
+    box = now;
+    return still;
+  }, what);
+}
+
+/** Taps outside a sheet, above it, once it has opened. */
 async function dismissSheet(page: Page, testId: string): Promise<void> {
-  await page.mouse.click(200, 15);
+  await atRest(page.getByTestId(testId), `the sheet ${testId} at rest`);
+  await page.getByRole('button', { name: 'Bottom sheet backdrop' }).last().click({ position: { x: 20, y: 80 } });
   await page.getByTestId(testId).waitFor({ state: 'detached' });
 }
 
 /** Draws a wavy line across the signature area with the mouse. */
 async function sign(page: Page): Promise<void> {
-  const box = await page.getByTestId('signature-area').boundingBox();
+  const area = page.getByTestId('signature-area');
+  await atRest(area, 'the signature pad at rest');
+  const box = await area.boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + 30, box.y + 120);
   await page.mouse.down();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,8 @@ import { localeControllerProvider } from '@/core/i18n/localeController';
 import { secureStoreAtom } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { KavroTheme } from '@/theme/KavroTheme';
+import { SheetHost } from '@/widgets/sheet';
+import { settleSheets } from '@/widgets/sheet/sheetTesting';
 import { FieldJob } from './fieldRecords';
 import { ProofSheet, type CompletionProof } from './parts/ProofSheet';
 import { recoveredProofByJobAtom } from './proofRecovery';
@@ -24,15 +26,25 @@ async function openSheet(job: object, recovered?: string) {
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={METRICS}>
         <PaperProvider theme={KavroTheme.of('light')}>
-          <ProofSheet job={FieldJob.fromJson({ id: 'job-a', status: 'en_route', ...job })} onClose={(proof) => closed.push(proof)} />
+          <SheetHost>
+            <ProofSheet job={FieldJob.fromJson({ id: 'job-a', status: 'en_route', ...job })} onClose={(proof) => closed.push(proof)} />
+          </SheetHost>
         </PaperProvider>
       </SafeAreaProvider>
     </Provider>,
   );
-  await act(async () => {});
+  await settleSheets();
   const confirmEnabled = () => screen.getByTestId('proof-confirm').props.accessibilityState?.disabled !== true;
   return { store, view, closed, confirmEnabled };
 }
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 describe('the proof sheet', () => {
   it('starts with a recovered photo, which counts as the photo and is forgotten once confirmed', async () => {

@@ -56,8 +56,7 @@ function LedgerSheet({ custody, onClose }: { custody: MyCustody; onClose: () => 
   const l10n = useL10n();
   const theme = useKavroTheme();
   return (
-    <SheetFrame visible onDismiss={onClose} testID="ledger-sheet">
-      <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+    <SheetFrame onDismiss={onClose} testID="ledger-sheet">
       <AppText style={[styles.ledgerTitle, theme.font(600)]}>{l10n.t('field_custody_title')}</AppText>
       {custody.entries.slice(0, LEDGER_ROWS).map((entry, i) => (
         <LedgerRow key={i} entry={entry} />
@@ -124,7 +123,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 13 },
   sub: { fontSize: 11.5 },
   balance: { fontSize: 18, fontVariant: ['tabular-nums'], writingDirection: 'ltr' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
   ledgerTitle: { fontSize: 15, marginBottom: 6 },
   ledgerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   ledgerLabel: { fontSize: 12.5 },

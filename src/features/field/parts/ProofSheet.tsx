@@ -8,6 +8,7 @@ import { Config } from '@/core/config';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { SheetTextInput } from '@/widgets/sheet';
 import { AppButton, AppHelperText, AppText, AppTextField } from '@/widgets';
 import type { FieldJob } from '@/features/field/fieldRecords';
 import { fieldRepositoryProvider } from '@/features/field/fieldRepository';
@@ -114,7 +115,7 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
 
   return (
     <>
-      <SheetFrame visible onDismiss={() => onClose(null)} testID="proof-sheet">
+      <SheetFrame onDismiss={() => onClose(null)} testID="proof-sheet">
         <AppText style={[styles.title, theme.font(600)]}>{l10n.t('field_proof_title')}</AppText>
         {job.config.requiresProofPhoto && (
           <View style={styles.photoRow}>
@@ -147,6 +148,7 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
           <View style={styles.gap}>
             <FieldCaption text={l10n.t('field_cod_collected')} />
             <AppTextField
+              inputComponent={SheetTextInput}
               value={amountText}
               onChangeText={setAmountText}
               keyboardType="decimal-pad"
@@ -160,6 +162,7 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
         )}
         <FieldCaption text={l10n.t('field_note')} />
         <AppTextField
+          inputComponent={SheetTextInput}
           value={note}
           onChangeText={setNote}
           multiline

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { SheetTextInput } from '@/widgets/sheet';
 import { AppButton, AppText, AppTextField } from '@/widgets';
 import { FieldCaption } from './FieldCaption';
 import { SheetFrame } from './SheetFrame';
@@ -27,12 +28,13 @@ function ReasonSheetBody({ action, onClose }: { action: ReasonAction; onClose: (
 
   const enabled = action === 'reject' || text.trim() !== '';
   return (
-    <SheetFrame visible onDismiss={() => onClose(null)} testID="field-reason-sheet">
+    <SheetFrame onDismiss={() => onClose(null)} testID="field-reason-sheet">
       <AppText style={[styles.title, theme.font(600)]}>
         {l10n.t(action === 'fail' ? 'field_fail_title' : 'field_reject_title')}
       </AppText>
       <FieldCaption text={l10n.t('field_reason')} />
       <AppTextField
+        inputComponent={SheetTextInput}
         value={text}
         onChangeText={setText}
         autoFocus

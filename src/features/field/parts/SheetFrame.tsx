@@ -1,57 +1,31 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useL10n } from '@/core/i18n/l10n';
-import { useKavroTheme } from '@/theme/useKavroTheme';
+import { SheetFrame as AppSheetFrame } from '@/widgets/sheet';
+
+const PADDING = { sides: 18, top: 16, bottom: 18 } as const;
 
 /**
- * A modal sheet at the bottom of the screen that grows with the keyboard: surface colour,
- * top corners rounded 22. `dismissable` lets a tap outside or the back button close it.
+ * The field sheets' frame: the app's bottom sheet with the field screen's padding, its
+ * content lifted above the keyboard unless told otherwise. Mounted while open; `dismissable` lets a drag, a tap
+ * outside or the back button close it.
  */
 export function SheetFrame({
-  visible,
   onDismiss,
   dismissable = true,
+  keyboardAware = true,
   children,
   testID,
 }: {
-  visible: boolean;
   onDismiss: () => void;
   dismissable?: boolean;
+  /** False for content without fields, such as a drawing area, which a scroll view would take over. */
+  keyboardAware?: boolean;
   children: ReactNode;
   testID?: string;
 }) {
-  const theme = useKavroTheme();
-  const l10n = useL10n();
-  const insets = useSafeAreaInsets();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        dismissableBackButton={dismissable}
-        style={styles.bottom}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: theme.colors.surface, paddingBottom: 18 + insets.bottom },
-        ]}
-        testID={testID}
-      >
-        {/* The portal host sits above the locale root, so the sheet sets its own direction. */}
-        <KeyboardAvoidingView behavior="padding" style={{ direction: l10n.direction }}>
-          <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-            {children}
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </Modal>
-    </Portal>
+    <AppSheetFrame visible onDismiss={onDismiss} dismissible={dismissable} keyboardAware={keyboardAware} padding={PADDING} testID={testID}>
+      {children}
+    </AppSheetFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  bottom: { justifyContent: 'flex-end', marginBottom: 0, marginTop: 0 },
-  sheet: { borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingHorizontal: 18, paddingTop: 16 },
-});

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Path } from 'react-native-svg';
 
 import { KavroColors } from '@/theme/colors';
@@ -85,8 +85,7 @@ export function SignaturePad({
   };
 
   return (
-    <SheetFrame visible onDismiss={() => undefined} dismissable={false} testID="signature-pad">
-      <GestureHandlerRootView>
+    <SheetFrame onDismiss={() => onClose(null)} dismissable={false} keyboardAware={false} testID="signature-pad">
         <AppText style={[styles.title, theme.font(800)]}>{texts.title}</AppText>
         <GestureDetector gesture={pan}>
           <View
@@ -116,7 +115,6 @@ export function SignaturePad({
             {texts.confirmLabel}
           </AppButton>
         </View>
-      </GestureHandlerRootView>
     </SheetFrame>
   );
 }
