@@ -58,6 +58,10 @@ export interface DevData {
   fieldJobs: JsonObject[];
   /** Cash custody by "userId": "balance" and ledger "entries". */
   custody: JsonObject[];
+  /** Projects with their task statuses, as sent. */
+  projects: JsonObject[];
+  /** Tasks as seeded: a "dueInDays" offset (with an optional "dueTime") stands for a day relative to today. */
+  tasks: JsonObject[];
 }
 
 export interface LoggedRequest {
@@ -193,6 +197,8 @@ export function parseSeed(json: JsonValue): DevData {
       if (!Array.isArray(worksites)) throw new SeedError('seed.worksites', 'a list');
       return worksites.map(parseWorksite);
     })(),
+    projects: parseObjects(json.projects ?? [], 'seed.projects'),
+    tasks: parseObjects(json.tasks ?? [], 'seed.tasks'),
   };
 }
 
