@@ -37,11 +37,13 @@ export async function ensureDependencies() {
   writeFileSync(stamp, hash);
 }
 
-export function expoExport(platform, outputDir, extraEnv = {}) {
+/** Exports the project at `projectRoot` (the app's by default) for one platform. */
+export function expoExport(platform, outputDir, extraEnv = {}, projectRoot = root) {
   // The web build inlines EXPO_PUBLIC_ settings that differ between builds: never reuse a
   // transform cached by another build.
   const clear = platform === 'web' ? ['--clear'] : [];
   return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...clear], {
+    cwd: projectRoot,
     env: { ...expoEnv, ...extraEnv },
   });
 }
