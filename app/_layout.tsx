@@ -7,6 +7,7 @@ import { LocaleRoot } from '@/core/i18n/LocaleRoot';
 import { UpdateDownloadSheet } from '@/core/update/UpdateDownloadSheet';
 import { BuildErrorBoundary, BuildErrorPanel } from '@/features/shell/BuildErrorPanel';
 import { RootNavigator } from '@/features/shell/RootNavigator';
+import { SplashScreen } from '@/features/shell/SplashScreen';
 import { useStartupReady } from '@/features/shell/useStartupReady';
 import { ThemeRoot } from '@/theme/ThemeRoot';
 
@@ -15,15 +16,17 @@ export function ErrorBoundary({ error }: { error: Error }) {
   return <BuildErrorPanel error={error} />;
 }
 
+// The splash shows from the first frame on; the router and its screens are built once
+// start-up has run and the first screen's fonts are loaded.
 export default function RootLayout() {
   const ready = useStartupReady();
   return (
     <JotaiProvider store={appStore}>
       <QueryClientProvider client={appQueryClient}>
         <SafeAreaProvider>
-          <ThemeRoot>
+          <ThemeRoot placeholder={<SplashScreen />}>
             <LocaleRoot>
-              <BuildErrorBoundary>{ready ? <RootNavigator /> : null}</BuildErrorBoundary>
+              <BuildErrorBoundary>{ready ? <RootNavigator /> : <SplashScreen />}</BuildErrorBoundary>
               <UpdateDownloadSheet />
             </LocaleRoot>
           </ThemeRoot>

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { StatusBar, Text } from 'react-native';
 
 import { createAppStore } from '@/appStore';
@@ -19,10 +20,18 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 
 function Probe() {
   const theme = useKavroTheme();
+  const families = Object.fromEntries(
+    [400, 500, 600, 700, 800].map((weight) => [weight, theme.font(weight).fontFamily]),
+  );
   return (
-    <Text testID="probe">
-      {[theme.brightness, theme.fontSet, theme.colors.primary, theme.colors.background].join(' ')}
-    </Text>
+    <>
+      <Text testID="probe">
+        {[theme.brightness, theme.fontSet, theme.colors.primary, theme.colors.background].join(' ')}
+      </Text>
+      <Text testID="families">
+        {JSON.stringify({ ...families, labelLarge: theme.fonts.labelLarge.fontFamily })}
+      </Text>
+    </>
   );
 }
 
@@ -33,10 +42,10 @@ function setup(storedMode?: string) {
   const store = createAppStore();
   store.set(fontLoaderAtom, fonts);
   store.set(secureStoreAtom, secure);
-  const view = () =>
+  const view = (placeholder?: ReactNode) =>
     render(
       <Provider store={store}>
-        <ThemeRoot>
+        <ThemeRoot placeholder={placeholder}>
           <Probe />
         </ThemeRoot>
       </Provider>,
@@ -52,15 +61,23 @@ beforeEach(() => {
 });
 
 describe('fonts at start', () => {
-  it('draws nothing but the background until Cairo is loaded', async () => {
+  it('shows only the placeholder until the first screen\'s weights are loaded, then the rest', async () => {
     const { fonts, view } = setup();
     fonts.hold(['load']);
-    view();
+    view(<Text testID="placeholder">splash</Text>);
     expect(screen.getByTestId('theme-root-loading')).toBeTruthy();
+    expect(screen.getByTestId('placeholder')).toBeTruthy();
     expect(screen.queryByTestId('probe')).toBeNull();
+    // The other weights are not fetched while the first screen waits.
+    expect(fonts.log).toEqual(['load Cairo_400Regular,Cairo_600SemiBold,Cairo_700Bold']);
 
     await act(async () => fonts.releaseHeld());
+    expect(screen.queryByTestId('placeholder')).toBeNull();
     expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
+    expect(fonts.log).toEqual([
+      'load Cairo_400Regular,Cairo_600SemiBold,Cairo_700Bold',
+      'load Cairo_500Medium,Cairo_800ExtraBold',
+    ]);
     expect(fonts.loaded).toEqual(
       new Set([
         'Cairo_400Regular',
@@ -70,6 +87,24 @@ describe('fonts at start', () => {
         'Cairo_800ExtraBold',
       ]),
     );
+  });
+
+  it('draws the weights still loading with the nearest loaded one, and keeps that when they fail', async () => {
+    const { fonts, view } = setup();
+    view();
+    // The first load answers at once; the second is the one that fails.
+    fonts.failNext(1, ['load']);
+    await act(async () => undefined);
+    const drawn = JSON.parse(String(screen.getByTestId('families').props.children));
+    expect(drawn).toEqual({
+      400: 'Cairo_400Regular',
+      500: 'Cairo_400Regular',
+      600: 'Cairo_600SemiBold',
+      700: 'Cairo_700Bold',
+      800: 'Cairo_700Bold',
+      labelLarge: 'Cairo_400Regular',
+    });
+    expect(probe()).toBe('light cairoFirstScreen #1D5FD6 #EFF2F7');
   });
 
   it('goes on in the system fonts when Cairo cannot be loaded', async () => {

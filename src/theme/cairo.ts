@@ -25,13 +25,39 @@ export const CairoFamilies: Readonly<Record<CairoWeight, string>> = {
   800: 'Cairo_800ExtraBold',
 };
 
-export const CairoFiles: Readonly<Record<string, FontAsset>> = {
-  [CairoFamilies[400]]: Cairo_400Regular,
-  [CairoFamilies[500]]: Cairo_500Medium,
-  [CairoFamilies[600]]: Cairo_600SemiBold,
-  [CairoFamilies[700]]: Cairo_700Bold,
-  [CairoFamilies[800]]: Cairo_800ExtraBold,
+const FILES: Readonly<Record<CairoWeight, FontAsset>> = {
+  400: Cairo_400Regular,
+  500: Cairo_500Medium,
+  600: Cairo_600SemiBold,
+  700: Cairo_700Bold,
+  800: Cairo_800ExtraBold,
 };
+
+export const CAIRO_WEIGHTS: readonly CairoWeight[] = [400, 500, 600, 700, 800];
+
+/**
+ * The weights the splash and the login screen draw. The first screen waits for these files
+ * only; the other weights load after them.
+ */
+export const FIRST_SCREEN_WEIGHTS: readonly CairoWeight[] = [400, 600, 700];
+
+/** The font files of these weights, by family name. */
+export function cairoFiles(weights: readonly CairoWeight[]): Record<string, FontAsset> {
+  return Object.fromEntries(weights.map((weight) => [CairoFamilies[weight], FILES[weight]]));
+}
+
+export const CairoFiles: Readonly<Record<string, FontAsset>> = cairoFiles(CAIRO_WEIGHTS);
+
+/** Of the weights at hand, the one nearest to `weight`; the lighter one on a tie. */
+export function nearestWeight(weight: CairoWeight, available: readonly CairoWeight[]): CairoWeight {
+  let best = available[0] ?? weight;
+  for (const candidate of available) {
+    const closer = Math.abs(candidate - weight) < Math.abs(best - weight);
+    const tieLighter = Math.abs(candidate - weight) === Math.abs(best - weight) && candidate < best;
+    if (closer || tieLighter) best = candidate;
+  }
+  return best;
+}
 
 /** The shipped weight that draws a style's `fontWeight`. */
 export function cairoWeight(weight: TextStyle['fontWeight'] | number): CairoWeight {

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import type { WidgetIcon } from './NavRow';
+import { WidgetIconView, type WidgetIcon } from './NavRow';
 
 const LABEL_SIZE = 12.5;
 const LABEL_LINE_HEIGHT = 1.45;
@@ -45,7 +45,7 @@ export function NavTile({
       >
         <View style={styles.column}>
           <View style={styles.iconBox}>
-            <Icon source={icon} size={30} color={iconColor ?? theme.colors.onSurface} />
+            <WidgetIconView icon={icon} size={30} color={iconColor ?? theme.colors.onSurface} />
           </View>
           <Text
             numberOfLines={2}

@@ -1,13 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { useWritingDirection } from '@/core/i18n/LocaleText';
 import { lastSeenAtom } from '@/core/offline/lastSeen';
 import type { LastSeenName } from '@/core/storage/secureKeys';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { Icon } from './Icon';
 
 /** A thin notice above a list while the list shows its last-connection copy; else nothing. */
 export function OfflineStrip({ cacheKey }: { readonly cacheKey: LastSeenName }) {
@@ -22,7 +23,7 @@ export function OfflineStrip({ cacheKey }: { readonly cacheKey: LastSeenName }) 
       style={[styles.strip, { backgroundColor: colors.surfaceContainerHighest }]}
       testID={`offline-strip-${cacheKey}`}
     >
-      <Icon source="cloud-off-outline" size={15} color={colors.onSurfaceVariant} />
+      <Icon name="cloud-off-outline" size={15} color={colors.onSurfaceVariant} />
       <Text style={[styles.text, direction, { color: colors.onSurfaceVariant }]}>{l10n.t('att_stale')}</Text>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -13,6 +12,7 @@ import { PrimeFlags } from '@/core/primeFlags';
 import { keyValueStoreAtom } from '@/core/storage/keyValueStore';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { Icon } from '@/widgets/Icon';
 import { authControllerAtom, authControllerProvider } from '@/features/auth/authController';
 import { invalidateAttendance } from './attendanceProviders';
 import { attendanceRepositoryProvider, type ShiftAction } from './attendanceRepository';
@@ -233,7 +233,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
       </View>
       {snap.stale && (
         <View style={styles.centredRow} testID="clock-stale">
-          <MaterialCommunityIcons name="cloud-off-outline" size={15} color={muted} />
+          <Icon name="cloud-off-outline" size={15} color={muted} />
           <Text style={[styles.small, { color: muted }]}>{l10n.t('att_stale')}</Text>
         </View>
       )}
@@ -393,7 +393,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
       {model.form === 'working' && workMode === 'field' && !snap.stale && (
         locShareOk ? (
           <View style={[styles.centredRow, styles.fieldLine]} testID="clock-field-sharing">
-            <MaterialCommunityIcons name="navigation-variant" size={15} color={primary} />
+            <Icon name="navigation-variant" size={15} color={primary} />
             <Text style={[styles.small, { color: muted }]}>{l10n.t('field_sharing')}</Text>
           </View>
         ) : (
@@ -403,7 +403,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
             accessibilityRole="button"
             testID="clock-field-share-off"
           >
-            <MaterialCommunityIcons name="map-marker-off-outline" size={15} color={KavroColors.warning} />
+            <Icon name="map-marker-off-outline" size={15} color={KavroColors.warning} />
             <Text style={[styles.small, theme.font(600), { color: DARK_AMBER }]}>{l10n.t('field_share_off')}</Text>
           </Pressable>
         )

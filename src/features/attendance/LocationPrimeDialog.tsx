@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { Icon } from '@/widgets/Icon';
 
 /**
  * Why the app reads the position, before the first check-in asks for it. Only Continue
@@ -24,7 +24,7 @@ export function LocationPrimeDialog({
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="prime-location-dialog">
         <Dialog.Content>
           <View style={styles.titleRow}>
-            <MaterialCommunityIcons name="map-marker-radius" size={24} color={theme.colors.primary} />
+            <Icon name="map-marker-radius" size={24} color={theme.colors.primary} />
             <Text style={[styles.title, theme.font(700), direction]}>{l10n.t('prime_loc_title')}</Text>
           </View>
           <Text style={[styles.body, direction]}>{l10n.t('prime_loc_body')}</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { Icon } from '@/widgets/Icon';
 
 export const OT_REASON_MAX_CHARS = 240;
 
@@ -58,7 +58,7 @@ export function OvertimeReasonSheet({
           <ScrollView keyboardShouldPersistTaps="handled">
             <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
             <View style={styles.titleRow}>
-              <MaterialCommunityIcons name="timer-plus-outline" size={22} color={KavroColors.warning} />
+              <Icon name="timer-plus-outline" size={22} color={KavroColors.warning} />
               <Text style={[styles.title, theme.font(700), { writingDirection: l10n.direction }]}>
                 {l10n.t('ot_title')}
               </Text>

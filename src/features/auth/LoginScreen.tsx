@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
@@ -12,6 +11,7 @@ import { tokenStoreProvider } from '@/core/storage/tokenStore';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { GoogleG } from '@/widgets/brand/GoogleG';
+import { Icon } from '@/widgets/Icon';
 import { KavroMark } from '@/widgets/KavroMark';
 import { authConfigProvider } from './authConfig';
 import { authControllerAtom, authControllerProvider } from './authController';
@@ -37,7 +37,7 @@ function ErrorChip({ text }: { text: string }) {
         },
       ]}
     >
-      <MaterialIcons name="error-outline" size={18} color={KavroColors.danger} />
+      <Icon name="alert-circle-outline" size={18} color={KavroColors.danger} />
       <Text style={[styles.chipText, theme.font(400), direction, { color: KavroColors.danger }]}>
         {text}
       </Text>

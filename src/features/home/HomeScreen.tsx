@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { attendanceProvider, invalidateAttendance } from '@/features/attendance/
 import { ClockCard, ClockCardSkeleton } from '@/features/attendance/ClockCard';
 import { FlatPanel } from '@/features/attendance/clockCardParts';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { Icon } from '@/widgets/Icon';
 
 /** In the clock card's place when today's attendance cannot be read. */
 function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
@@ -17,7 +17,7 @@ function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
   return (
     <FlatPanel inset={styles.errorInset} testID="attendance-error">
       <View style={styles.errorColumn}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={32} color={theme.colors.onSurfaceVariant} />
+        <Icon name="cloud-off-outline" size={32} color={theme.colors.onSurfaceVariant} />
         <Text style={[styles.errorText, theme.font(600)]}>{l10n.t('att_load_error')}</Text>
         <Button mode="outlined" onPress={onRetry} testID="attendance-retry">
           {l10n.t('retry')}

@@ -1,16 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, usePathname } from 'expo-router';
-import type { ComponentProps } from 'react';
 
 import type { TranslationKey } from '@/core/i18n/translations';
 import { useL10n } from '@/core/i18n/l10n';
 import { AppShell as Shell } from '@/router';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { KavroColors } from '@/theme/colors';
+import { Icon, type IconName } from '@/widgets/Icon';
 
 import { useChatUnreadSum } from './useChatUnreadSum';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface TabSpec {
   name: string;
@@ -61,7 +58,7 @@ export function AppShell() {
             title: l10n.t(tab.label),
             tabBarButtonTestID: `tab-${tab.label}`,
             tabBarIcon: ({ focused, color, size }) => (
-              <MaterialCommunityIcons
+              <Icon
                 name={focused ? tab.selectedIcon : tab.icon}
                 color={color}
                 size={size}

@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/widgets/Icon';
 
 // Shown outside the translation table and the theme, which may be what failed.
 const MESSAGE = 'حدث خطأ في عرض هذه الشاشة';
@@ -14,7 +15,7 @@ function errorText(error: unknown): string {
 export function BuildErrorPanel({ error }: { error: unknown }) {
   return (
     <View style={styles.root} testID="build-error-panel">
-      <MaterialIcons name="build-circle" size={48} color="#1D5FD6" />
+      <Icon name="build-circle-outline" size={48} color="#1D5FD6" />
       <Text style={styles.message}>{MESSAGE}</Text>
       <ScrollView style={styles.details} contentContainerStyle={styles.detailsContent}>
         <Text style={styles.detailsText}>{errorText(error)}</Text>

@@ -1,0 +1,33 @@
+// Metro: the Expo defaults, with two changes for start-up.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// On Android a module runs when it is first used rather than when the bundle loads, so the
+// code of screens not opened yet does not run at start. The web build splits by route instead.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
+  };
+};
+
+// react-native-paper draws its icons (its props' and its own: check boxes, chips, the back
+// arrow, …) with the first of these it finds: MaterialCommunityIcons, a font of several
+// thousand glyphs with a name table of as many entries. Each name gets the app's SVG icon set.
+const PAPER_ICON_MODULES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const iconStandIn = path.join(__dirname, 'src', 'widgets', 'icons', 'MaterialCommunityIcons.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconStandIn };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
