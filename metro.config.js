@@ -15,6 +15,13 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
+// Texts leave the minifier as they are written: the Arabic ones would otherwise take six bytes
+// a letter as \u escapes. The web page and the Hermes compiler both read UTF-8.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+};
+
 // react-native-paper draws its icons (its props' and its own: check boxes, chips, the back
 // arrow, …) with the first of these it finds: MaterialCommunityIcons, a font of several
 // thousand glyphs with a name table of as many entries. Each name gets the app's SVG icon set.

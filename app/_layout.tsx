@@ -8,7 +8,7 @@ import { UpdateDownloadSheet } from '@/core/update/UpdateDownloadSheet';
 import { BuildErrorBoundary, BuildErrorPanel } from '@/features/shell/BuildErrorPanel';
 import { RootNavigator } from '@/features/shell/RootNavigator';
 import { SplashScreen } from '@/features/shell/SplashScreen';
-import { useStartupReady } from '@/features/shell/useStartupReady';
+import { useStartupReady, type FirstRouteLoaders } from '@/features/shell/useStartupReady';
 import { ThemeRoot } from '@/theme/ThemeRoot';
 
 /** Any screen that fails while being built shows the build-error panel in its place. */
@@ -16,10 +16,17 @@ export function ErrorBoundary({ error }: { error: Error }) {
   return <BuildErrorPanel error={error} />;
 }
 
+// The route that each sign-in status shows first.
+const FIRST_ROUTES: FirstRouteLoaders = {
+  unknown: () => import('./splash'),
+  unauthenticated: () => import('./login'),
+  authenticated: () => import('./(tabs)/(home)/index'),
+};
+
 // The splash shows from the first frame on; the router and its screens are built once
-// start-up has run and the first screen's fonts are loaded.
+// start-up has run and the first screen's fonts and code are loaded.
 export default function RootLayout() {
-  const ready = useStartupReady();
+  const ready = useStartupReady(FIRST_ROUTES);
   return (
     <JotaiProvider store={appStore}>
       <QueryClientProvider client={appQueryClient}>

@@ -73,6 +73,8 @@ describe('fonts at start', () => {
 
     await act(async () => fonts.releaseHeld());
     expect(screen.queryByTestId('placeholder')).toBeNull();
+    // The other weights follow once the app is idle.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
     expect(fonts.log).toEqual([
       'load Cairo_400Regular,Cairo_600SemiBold,Cairo_700Bold',
@@ -94,7 +96,8 @@ describe('fonts at start', () => {
     view();
     // The first load answers at once; the second is the one that fails.
     fonts.failNext(1, ['load']);
-    await act(async () => undefined);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(fonts.log).toHaveLength(2);
     const drawn = JSON.parse(String(screen.getByTestId('families').props.children));
     expect(drawn).toEqual({
       400: 'Cairo_400Regular',
@@ -127,6 +130,9 @@ describe('fonts at start', () => {
       expect(probe()).toBe('light system #1D5FD6 #EFF2F7');
 
       await act(async () => fonts.releaseHeld());
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+      });
       expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
     } finally {
       jest.useRealTimers();

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fontLoaderAtom } from '@/platform/fonts';
+import { fontLoaderAtom, type FontLoader } from '@/platform/fonts';
 import { installTestHook } from '@/platform/testHooks';
 import { CAIRO_WEIGHTS, cairoFiles, FIRST_SCREEN_WEIGHTS } from './cairo';
 import { KavroTheme, type FontSet } from './KavroTheme';
@@ -16,7 +16,25 @@ export const FONT_WAIT_MS = 5000;
 
 const LATER_WEIGHTS = CAIRO_WEIGHTS.filter((weight) => !FIRST_SCREEN_WEIGHTS.includes(weight));
 
+/** Runs `task` once the app is idle (at the latest after a second); returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 type FontState = 'loading' | FontSet;
+
+/**
+ * Starts fetching the first screen's weights before anything is drawn. The loader fetches
+ * each file once: the theme's own load of these weights then waits for this one.
+ */
+export function preloadFirstScreenFonts(loader: FontLoader): void {
+  loader.load(cairoFiles(FIRST_SCREEN_WEIGHTS)).catch(() => {});
+}
 
 function useCairo(): FontState {
   const loader = useAtomValue(fontLoaderAtom);
@@ -30,22 +48,26 @@ function useCairo(): FontState {
       if (live) setState((current) => (current === 'loading' ? 'system' : current));
     };
     const timer = setTimeout(giveUp, FONT_WAIT_MS);
-    // The first screen waits for its own weights only; the others load after them, while it
-    // is already shown, and draw as the nearest loaded weight until then (or for good, when
-    // they fail).
+    // The first screen waits for its own weights only. The others load once it is drawn and
+    // the app is idle (switching to them re-renders every screen), and draw as the nearest
+    // loaded weight until then, or for good when they fail.
+    let cancelLater = () => {};
     loader.load(cairoFiles(FIRST_SCREEN_WEIGHTS)).then(() => {
       if (!live) return;
       setState('cairoFirstScreen');
-      loader.load(cairoFiles(LATER_WEIGHTS)).then(
-        () => {
-          if (live) setState('cairo');
-        },
-        () => {},
-      );
+      cancelLater = whenIdle(() => {
+        loader.load(cairoFiles(LATER_WEIGHTS)).then(
+          () => {
+            if (live) setState('cairo');
+          },
+          () => {},
+        );
+      });
     }, giveUp);
     return () => {
       live = false;
       clearTimeout(timer);
+      cancelLater();
     };
   }, [loader]);
 
