@@ -31,9 +31,18 @@ const PAPER_ICON_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const iconStandIn = path.join(__dirname, 'src', 'widgets', 'icons', 'MaterialCommunityIcons.tsx');
+// react-native-paper pins an older major of `color` than the router's; both bundled would carry
+// the colour tables twice. Paper uses only calls that both majors share (alpha, rgb, string,
+// mix, fade, darken, lighten, isLight), so it gets the one the app has.
+const sharedColor = require.resolve('color', { paths: [__dirname] });
+const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconStandIn };
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER_FOLDER)) {
+    return { type: 'sourceFile', filePath: sharedColor };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

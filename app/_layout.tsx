@@ -1,10 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Provider as JotaiProvider } from 'jotai';
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { lazy, Suspense, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appQueryClient, appStore } from '@/appStore';
 import { LocaleRoot } from '@/core/i18n/LocaleRoot';
-import { UpdateDownloadSheet } from '@/core/update/UpdateDownloadSheet';
+import { updateDownloadAtom } from '@/core/update/downloadAndInstall';
 import { BuildErrorBoundary, BuildErrorPanel } from '@/features/shell/BuildErrorPanel';
 import { RootNavigator } from '@/features/shell/RootNavigator';
 import { SplashScreen } from '@/features/shell/SplashScreen';
@@ -14,6 +15,24 @@ import { ThemeRoot } from '@/theme/ThemeRoot';
 /** Any screen that fails while being built shows the build-error panel in its place. */
 export function ErrorBoundary({ error }: { error: Error }) {
   return <BuildErrorPanel error={error} />;
+}
+
+const UpdateDownloadSheet = lazy(() =>
+  import('@/core/update/UpdateDownloadSheet').then((module) => ({ default: module.UpdateDownloadSheet })),
+);
+
+/** The installer's progress sheet; its code loads when the first download begins. */
+function UpdateSheetHost() {
+  const download = useAtomValue(updateDownloadAtom);
+  // Once opened it stays mounted, so that it closes with its own animation.
+  const [opened, setOpened] = useState(false);
+  if (download !== null && !opened) setOpened(true);
+  if (!opened && download === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <UpdateDownloadSheet />
+    </Suspense>
+  );
 }
 
 // The route that each sign-in status shows first.
@@ -34,7 +53,7 @@ export default function RootLayout() {
           <ThemeRoot placeholder={<SplashScreen />}>
             <LocaleRoot>
               <BuildErrorBoundary>{ready ? <RootNavigator /> : <SplashScreen />}</BuildErrorBoundary>
-              <UpdateDownloadSheet />
+              <UpdateSheetHost />
             </LocaleRoot>
           </ThemeRoot>
         </SafeAreaProvider>

@@ -1,7 +1,7 @@
 import { StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { glyphs, type IconName } from './icons/glyphs';
+import { VectorBox, VectorPath } from './vector/Vector';
 
 export type { IconName };
 
@@ -27,18 +27,16 @@ export function isIconName(name: string): name is IconName {
  */
 export function Icon({ name, size = 24, color = '#000000', mirrored = false, style, testID }: IconProps) {
   return (
-    <Svg
+    <VectorBox
       width={size}
       height={size}
       viewBox="0 0 24 24"
       style={[mirrored ? styles.mirrored : null, style]}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      decorative
       testID={testID}
     >
-      <Path d={glyphs[name]} fill={color} />
-    </Svg>
+      <VectorPath d={glyphs[name]} fill={color} />
+    </VectorBox>
   );
 }
 

@@ -43,9 +43,8 @@ export function useStartupReady(firstRoutes: FirstRouteLoaders): boolean {
     };
   }, [firstRoutes, status]);
 
+  // Once ready, a later status whose route is still loading keeps the router on screen.
   const firstScreenLoaded = started && loadedFor.has(status);
-  useEffect(() => {
-    if (firstScreenLoaded) setReady(true);
-  }, [firstScreenLoaded]);
+  if (firstScreenLoaded && !ready) setReady(true);
   return ready || firstScreenLoaded;
 }
