@@ -61,7 +61,12 @@ module.exports = defineConfig([
         'error',
         {
           selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/token|password|secret|dsn/i]",
+            "CallExpression[callee.object.name=/^(console|logger)$/] Identifier[name=/token|password|secret|dsn/i]",
+          message: 'Never log a token, password or secret.',
+        },
+        {
+          selector:
+            "CallExpression[callee.name=/^report(Error|UnlessOffline)$/] Identifier[name=/token|password|secret|dsn/i]",
           message: 'Never log a token, password or secret.',
         },
       ],

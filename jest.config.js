@@ -19,7 +19,7 @@ const esmPackages = [
 
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/devserver', '<rootDir>/app'],
+  roots: ['<rootDir>/src', '<rootDir>/devserver', '<rootDir>/app', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmPackages.join('|')})(/|$))`,

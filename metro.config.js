@@ -1,8 +1,31 @@
-// Metro: the Expo defaults, with two changes for start-up.
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const { createHash } = require('node:crypto');
+const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+/**
+ * What a production build inlines into the modules it transforms: every EXPO_PUBLIC_ setting
+ * (the server origin among them) and, on the web, the app configuration. Metro's transform
+ * cache keys on none of them, so a build would reuse modules transformed for another build's
+ * settings and silently address another company's server. Keying the cache on their values
+ * gives every set of settings its own cache entries, whichever command builds.
+ */
+function buildSettingsKey() {
+  const hash = createHash('sha256');
+  for (const name of Object.keys(process.env).filter((key) => key.startsWith('EXPO_PUBLIC_')).sort()) {
+    hash.update(`${name}=${process.env[name]}\n`);
+  }
+  for (const file of ['app.json', 'app.config.js']) {
+    const configFile = path.join(__dirname, file);
+    if (existsSync(configFile)) hash.update(`${file}\n`).update(readFileSync(configFile));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+config.cacheVersion = [config.cacheVersion, buildSettingsKey()].filter(Boolean).join(':');
 
 // On Android a module runs when it is first used rather than when the bundle loads, so the
 // code of screens not opened yet does not run at start. The web build splits by route instead.

@@ -206,7 +206,7 @@ export class DevState {
     this.data = structuredClone(seed);
   }
 
-  /** Registers work to undo on reset (faults, per-module runtime state). */
+  /** Registers work to undo on reset (faults; route modules use `stateSlot`). */
   onReset(listener: () => void): void {
     this.resetListeners.push(listener);
   }
@@ -216,4 +216,24 @@ export class DevState {
     this.requestLog.length = 0;
     for (const listener of this.resetListeners) listener();
   }
+}
+
+/**
+ * Per-run state of a route module (issued tokens, today's shifts, scripted refusals), kept
+ * beside the server's `DevState`: `create` makes it on first use, and "/__test/reset" puts
+ * a fresh one in its place. Read it per request (`slot(state)`), never keep it across one.
+ *
+ *   const tablesOf = stateSlot(() => new AttendanceTables());
+ *   tablesOf(state).dayOf(user.id);
+ */
+export function stateSlot<T extends object>(create: () => T): (state: DevState) => T {
+  const values = new WeakMap<DevState, T>();
+  return (state) => {
+    const held = values.get(state);
+    if (held !== undefined) return held;
+    const made = create();
+    values.set(state, made);
+    state.onReset(() => values.set(state, create()));
+    return made;
+  };
 }

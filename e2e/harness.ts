@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import type { KavroTestHookName, KavroTestHooks } from '@/platform/testHooks';
 import { startDevServer } from '../devserver/server';
 
 const root = join(__dirname, '..');
@@ -60,14 +61,39 @@ export async function openApp(path = '/'): Promise<AppSession> {
 }
 
 /** Seeded accounts of the stand-in server. */
-export const SARA = { email: 'sara.alharbi@nakhla.example', password: 'Sara@2024' };
-export const FAHAD = { email: 'fahad.alotaibi@nakhla.example', password: 'Fahad@2024' };
+export { FAHAD, SARA } from '@/testing/seedUsers';
+
+/**
+ * Calls one of the app's test hooks (`window.__kavro`, in a build with test controls) in the
+ * page; arguments and answer cross as JSON.
+ */
+export function callHook<K extends KavroTestHookName>(
+  page: Page,
+  name: K,
+  ...args: Parameters<KavroTestHooks[K]>
+): Promise<Awaited<ReturnType<KavroTestHooks[K]>>> {
+  const answer = page.evaluate(
+    ({ hook, values }) => {
+      const hooks = Reflect.get(window, '__kavro') as Record<string, (...input: unknown[]) => unknown> | undefined;
+      const target = hooks?.[hook];
+      if (target === undefined) throw new Error(`the page has no test hook ${hook}`);
+      return target(...values);
+    },
+    { hook: name, values: args as unknown[] },
+  );
+  return answer as Promise<Awaited<ReturnType<KavroTestHooks[K]>>>;
+}
 
 /** Fills the login form and submits it. */
 export async function submitLogin(page: Page, identifier: string, password: string): Promise<void> {
   await page.getByTestId('login-identifier').fill(identifier);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** Chooses the theme mode ("light", "dark" or "system") as the account sheet will. */
+export async function setThemeMode(page: Page, mode: string): Promise<void> {
+  await callHook(page, 'setThemeMode', mode);
 }
 
 /** Polls a condition every 100 ms until it holds, failing after the limit. */

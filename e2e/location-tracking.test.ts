@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { FAHAD, openApp, type AppSession } from './harness';
+import { FAHAD, callHook, openApp, type AppSession } from './harness';
 
 const HERE = { latitude: 24.7136, longitude: 46.6753, accuracy: 15 };
 const CADENCE_SEC = 60;
@@ -59,15 +59,8 @@ async function signInTokens(app: AppSession): Promise<{ token: string; refreshTo
   return { token: body.token, refreshToken: body.refreshToken };
 }
 
-type TrackingHooks = {
-  startLocationTracking(): Promise<void>;
-  locationTrackingRunning(): Promise<boolean>;
-};
-
 function running(app: AppSession): Promise<boolean> {
-  return app.page.evaluate(() =>
-    (window as unknown as { __kavro: TrackingHooks }).__kavro.locationTrackingRunning(),
-  );
+  return callHook(app.page, 'locationTrackingRunning');
 }
 
 describe('sharing the location of a field shift from the page', () => {
@@ -97,9 +90,7 @@ describe('sharing the location of a field shift from the page', () => {
   });
 
   it('reports at once, again after the cadence the server set, and stops on a 403', async () => {
-    await app.page.evaluate(() =>
-      (window as unknown as { __kavro: TrackingHooks }).__kavro.startLocationTracking(),
-    );
+    await callHook(app.page, 'startLocationTracking');
     const [first] = await waitForReports(app, 1);
     assert.deepEqual(first, {
       ...first,

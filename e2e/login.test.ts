@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SARA, openApp, submitLogin, type AppSession } from './harness';
+import { SARA, callHook, openApp, submitLogin, type AppSession } from './harness';
 
 async function waitForPath(page: Page, path: string) {
   await page.waitForFunction((expected) => window.location.pathname === expected, path, {
@@ -12,10 +12,7 @@ async function waitForPath(page: Page, path: string) {
 }
 
 async function navigate(page: Page, path: string) {
-  await page.evaluate((target) => {
-    const hooks = (window as unknown as { __kavro: { navigate(p: string): void } }).__kavro;
-    hooks.navigate(target);
-  }, path);
+  await callHook(page, 'navigate', path);
 }
 
 describe('signing in', () => {

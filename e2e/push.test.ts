@@ -3,33 +3,20 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SARA, openApp, until, type AppSession } from './harness';
+import type { ShownNotification } from '@/platform/testHooks';
+import { SARA, callHook, openApp, until, type AppSession } from './harness';
 
-
-interface ShownNotification {
-  title: string;
-  body: string;
-  silent: boolean;
-}
-
-interface PushHooks {
-  deliverPush(message: unknown): boolean;
-  openPush(message: unknown): boolean;
-  shownNotifications(): ShownNotification[];
-}
-
-type Kavro = { __kavro: PushHooks };
 
 function deliverPush(page: Page, message: unknown): Promise<boolean> {
-  return page.evaluate((m) => (window as unknown as Kavro).__kavro.deliverPush(m), message);
+  return callHook(page, 'deliverPush', message);
 }
 
 function openPush(page: Page, message: unknown): Promise<boolean> {
-  return page.evaluate((m) => (window as unknown as Kavro).__kavro.openPush(m), message);
+  return callHook(page, 'openPush', message);
 }
 
 function shownNotifications(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(() => (window as unknown as Kavro).__kavro.shownNotifications());
+  return callHook(page, 'shownNotifications');
 }
 
 describe('push messages in the browser', () => {

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './harness';
+import { openApp, setThemeMode as setMode, type AppSession } from './harness';
 
 const LIGHT = 'rgb(239, 242, 247)';
 const DARK = 'rgb(11, 21, 38)';
@@ -19,13 +19,6 @@ async function waitForBackground(page: Page, colour: string) {
     const root = document.querySelector('[data-testid="theme-root"]');
     return root !== null && getComputedStyle(root).backgroundColor === expected;
   }, colour);
-}
-
-async function setMode(page: Page, mode: string) {
-  await page.evaluate((value) => {
-    const hooks = (window as unknown as { __kavro: { setThemeMode(m: string): Promise<void> } }).__kavro;
-    return hooks.setThemeMode(value);
-  }, mode);
 }
 
 describe('the theme mode', () => {

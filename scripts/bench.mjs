@@ -14,7 +14,7 @@ async function build(name, projectRoot) {
     const dir = join(out, `${name}-${platform}`);
     rmSync(dir, { recursive: true, force: true });
     console.log(`\n== ${name}: ${platform} export`);
-    if ((await expoExport(platform, dir, {}, projectRoot)) !== 0) {
+    if ((await expoExport(platform, dir, {}, [], projectRoot)) !== 0) {
       throw new Error(`${name} ${platform} export failed`);
     }
   }

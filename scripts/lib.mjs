@@ -1,7 +1,7 @@
 // Shared by the project's commands: dependency install, Expo builds, and finding Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,14 +38,37 @@ export async function ensureDependencies() {
 }
 
 /** Exports the project at `projectRoot` (the app's by default) for one platform. */
-export function expoExport(platform, outputDir, extraEnv = {}, projectRoot = root) {
-  // The web build inlines EXPO_PUBLIC_ settings that differ between builds: never reuse a
-  // transform cached by another build.
-  const clear = platform === 'web' ? ['--clear'] : [];
-  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...clear], {
+export function expoExport(platform, outputDir, extraEnv = {}, extraArgs = [], projectRoot = root) {
+  // EXPO_PUBLIC_ settings differ between builds; metro.config.js keys the transform cache on
+  // them, so no build reuses modules transformed for another's.
+  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs], {
     cwd: projectRoot,
     env: { ...expoEnv, ...extraEnv },
   });
+}
+
+/** The placeholder Firebase project file that CI and tests build with: it holds no key. */
+export const placeholderGoogleServices = join(root, 'scripts', 'android', 'google-services.placeholder.json');
+
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', 'web-build', '.expo', '.test-output', 'coverage']);
+
+/**
+ * Generates the Android project offline, from a copy of the app in a temporary folder (the
+ * generated project is never kept in the repository). Resolves with the generated android/
+ * folder, or null when the prebuild failed.
+ */
+export async function prebuildAndroid(tempDir) {
+  const project = join(tempDir, 'project');
+  mkdirSync(project, { recursive: true });
+  for (const entry of readdirSync(root)) {
+    if (!NOT_COPIED.has(entry)) cpSync(join(root, entry), join(project, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  const code = await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: project,
+    env: { ...expoEnv, KAVRO_GOOGLE_SERVICES_FILE: placeholderGoogleServices },
+  });
+  return code === 0 ? join(project, 'android') : null;
 }
 
 function onPath(name) {

@@ -1,8 +1,9 @@
 // `npm test`: every check of the project, ending with one line "N passed, N failed".
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureDependencies, expoExport, findChromium, root, run } from './lib.mjs';
+import { ensureDependencies, expoExport, findChromium, prebuildAndroid, root, run } from './lib.mjs';
 
 const outDir = join(root, '.test-output');
 let passed = 0;
@@ -13,6 +14,52 @@ function step(name, ok) {
   if (ok) return;
   failed += 1;
   failures.push(name);
+}
+
+/** The text of the JavaScript bundles of an Android export (built without Hermes bytecode). */
+function androidBundleText(outputDir) {
+  const dir = join(outputDir, '_expo', 'static', 'js', 'android');
+  if (!existsSync(dir)) return '';
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .join('\n');
+}
+
+/**
+ * Two builds that differ only in the server origin each carry their own: the second must not
+ * reuse modules that the transform cache holds from the first.
+ */
+async function eachBuildCarriesItsOrigin() {
+  const origins = ['https://a.kavro.invalid', 'https://b.kavro.invalid'];
+  let ok = true;
+  for (const [index, origin] of origins.entries()) {
+    const outputDir = join(outDir, `android-origin-${index}`);
+    // Without minifying or bytecode: a quick build whose text can be searched.
+    const code = await expoExport('android', outputDir, { EXPO_PUBLIC_KAVRO_ORIGIN: origin }, [
+      '--no-minify',
+      '--no-bytecode',
+    ]);
+    const bundle = code === 0 ? androidBundleText(outputDir) : '';
+    const other = origins[1 - index];
+    if (!bundle.includes(origin) || bundle.includes(other)) {
+      console.log(`The bundle built for ${origin} ${bundle.includes(other) ? `holds ${other}` : 'lacks it'}.`);
+      ok = false;
+    }
+  }
+  return ok;
+}
+
+/** Generates the Android project into a temporary folder and checks what the app needs of it. */
+async function androidProjectIsComplete() {
+  const tempDir = mkdtempSync(join(tmpdir(), 'kavro-prebuild-'));
+  try {
+    const androidDir = await prebuildAndroid(tempDir);
+    if (androidDir === null) return false;
+    return (await run('npx', ['tsx', 'scripts/android/check.ts', androidDir])) === 0;
+  } finally {
+    rmSync(tempDir, { recursive: true, force: true });
+  }
 }
 
 function readJson(path) {
@@ -48,6 +95,12 @@ async function main() {
 
   console.log('\n== android bundle');
   step('android bundle', (await expoExport('android', 'dist-android')) === 0);
+
+  console.log('\n== each build carries its server origin');
+  step('each build carries its server origin', await eachBuildCarriesItsOrigin());
+
+  console.log('\n== android project (expo prebuild)');
+  step('android project', await androidProjectIsComplete());
 
   console.log('\n== web build');
   // The browser tests drive the app through its test hooks, which only this build has.

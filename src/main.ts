@@ -1,12 +1,14 @@
 import { create as createHttpClient, type AxiosInstance } from 'axios';
 import type { createStore } from 'jotai';
 
-import { Config } from './core/config';
-import { firebaseBackgroundHandler } from './core/push/backgroundHandler';
-import { keyValueStoreAtom, type KeyValueStore } from './core/storage/keyValueStore';
-import { SecureKeys } from './core/storage/secureKeys';
-import { crashReportingAtom, type CrashReporting } from './platform/crashReporting';
-import { pushAtom, type Push, type PushBackgroundHandler } from './platform/push';
+import { Config } from '@/core/config';
+import { loggerAtom, setRunLogger } from '@/core/logger';
+import { wireFeatures } from '@/features/wiring';
+import { firebaseBackgroundHandler } from '@/core/push/backgroundHandler';
+import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
+import { SecureKeys } from '@/core/storage/secureKeys';
+import { crashReportingAtom, type CrashReporting } from '@/platform/crashReporting';
+import { pushAtom, type Push, type PushBackgroundHandler } from '@/platform/push';
 
 const REMOTE_CONFIG_TIMEOUT_MS = 8_000;
 
@@ -20,6 +22,7 @@ export const AppBootstrap = {
     try {
       return await kv.read(SecureKeys.sentryDsn);
     } catch {
+      // Reporting cannot start yet, so nothing reports this: the run goes without it.
       return null;
     }
   },
@@ -106,6 +109,8 @@ let started: Promise<StartupResult> | null = null;
 
 /** Runs start-up once for the run's store; the root layout waits for it before rendering. */
 export function runStartup(store: Store): Promise<StartupResult> {
+  wireFeatures(store);
+  setRunLogger(store.get(loggerAtom));
   started ??= startup({
     push: store.get(pushAtom),
     crashReporting: store.get(crashReportingAtom),

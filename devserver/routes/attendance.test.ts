@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import axios from 'axios';
 
+import { FAHAD, SARA } from '@/testing/seedUsers';
 import { withDevServer } from '../testing';
 
 const dev = withDevServer();
@@ -22,7 +23,7 @@ async function signIn(email: string, password: string) {
   };
 }
 
-const sara = () => signIn('sara.alharbi@nakhla.example', 'Sara@2024');
+const sara = () => signIn(SARA.email, SARA.password);
 
 describe('shift actions', () => {
   it('run a day: check-in, break, resume, end, overtime with a reason', async () => {
@@ -74,7 +75,7 @@ describe('shift actions', () => {
 
 describe('the reads', () => {
   it("list the user's worksites and a week ending today", async () => {
-    const fahad = await signIn('fahad.alotaibi@nakhla.example', 'Fahad@2024');
+    const fahad = await signIn(FAHAD.email, FAHAD.password);
     const mine = await fahad.get('/api/worksites/mine');
     expect(mine.worksites.map((site: { id: string }) => site.id)).toEqual(['ws-olaya', 'ws-malqa']);
     const history = await fahad.get('/api/attendance/history');

@@ -1,7 +1,7 @@
 import type { DevModule } from '../context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { sendJson } from '../router';
-import type { DevState, DevUser, DevWorksite } from '../state';
+import { stateSlot, type DevState, type DevUser, type DevWorksite } from '../state';
 import { requireUser } from './auth';
 
 /**
@@ -89,10 +89,6 @@ function newDay(now: number, offsetMin = DEFAULT_SHIFT_OFFSET_MIN, lengthMin = D
 class AttendanceTables {
   readonly days = new Map<string, Day>();
 
-  reset(): void {
-    this.days.clear();
-  }
-
   dayOf(userId: string): Day {
     let day = this.days.get(userId);
     if (!day) {
@@ -103,17 +99,7 @@ class AttendanceTables {
   }
 }
 
-const tablesByState = new WeakMap<DevState, AttendanceTables>();
-
-function tablesOf(state: DevState): AttendanceTables {
-  let tables = tablesByState.get(state);
-  if (!tables) {
-    tables = new AttendanceTables();
-    tablesByState.set(state, tables);
-    state.onReset(() => tables?.reset());
-  }
-  return tables;
-}
+const tablesOf = stateSlot(() => new AttendanceTables());
 
 /** Whether the user is on duty now (working or overtime); for the location reports. */
 export function isOnDuty(state: DevState, userId: string): boolean {

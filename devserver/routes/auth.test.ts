@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { SARA } from '@/testing/seedUsers';
 import { field, withDevServer, type Answer } from '../testing';
 import { GOOGLE_TEST_ID_TOKEN, GOOGLE_TEST_ID_TOKEN_PREFIX } from './auth';
 
@@ -11,14 +12,14 @@ function text(answer: Answer, key: string): string {
 }
 
 async function signIn(): Promise<{ access: string; refresh: string }> {
-  const answer = await call('POST', '/api/auth/login', { email: 'sara.alharbi@nakhla.example', password: 'Sara@2024' });
+  const answer = await call('POST', '/api/auth/login', { email: SARA.email, password: SARA.password });
   return { access: text(answer, 'token'), refresh: text(answer, 'refreshToken') };
 }
 
 describe('password sign-in', () => {
   it.each([
-    ['an e-mail in any case with blanks', { email: '  Sara.Alharbi@NAKHLA.example ', password: 'Sara@2024' }],
-    ['a user id in any case', { userId: 'kv1001', password: 'Sara@2024' }],
+    ['an e-mail in any case with blanks', { email: '  Sara.Alharbi@NAKHLA.example ', password: SARA.password }],
+    ['a user id in any case', { userId: SARA.id.toLowerCase(), password: SARA.password }],
   ])('accepts %s', async (_name, body) => {
     const answer = await call('POST', '/api/auth/login', body);
     expect(answer.status).toBe(200);

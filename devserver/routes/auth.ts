@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { DevModule } from '../context';
 import { isJsonObject, type JsonObject } from '../json';
 import { sendJson, type DevRequest } from '../router';
-import type { DevState, DevUser } from '../state';
+import { stateSlot, type DevState, type DevUser } from '../state';
 
 /**
  * Sign-in, token refresh with rotation, sign-out, refresh-token revocation and the profile,
@@ -50,13 +50,6 @@ class AuthTables {
   accessTtlMs = DEFAULT_ACCESS_TTL_MS;
   googleClientId = DEV_GOOGLE_CLIENT_ID;
 
-  reset(): void {
-    this.access.clear();
-    this.refresh.clear();
-    this.accessTtlMs = DEFAULT_ACCESS_TTL_MS;
-    this.googleClientId = DEV_GOOGLE_CLIENT_ID;
-  }
-
   issue(userId: string): { accessToken: string; refreshToken: string } {
     const accessToken = `dev-at-${randomBytes(18).toString('base64url')}`;
     const refreshToken = `dev-rt-${randomBytes(18).toString('base64url')}`;
@@ -66,17 +59,7 @@ class AuthTables {
   }
 }
 
-const tablesByState = new WeakMap<DevState, AuthTables>();
-
-function tablesOf(state: DevState): AuthTables {
-  let tables = tablesByState.get(state);
-  if (!tables) {
-    tables = new AuthTables();
-    tablesByState.set(state, tables);
-    state.onReset(() => tables?.reset());
-  }
-  return tables;
-}
+const tablesOf = stateSlot(() => new AuthTables());
 
 export type BearerCheck =
   | { ok: true; user: DevUser; accessToken: string }

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { FAHAD, SARA } from '@/testing/seedUsers';
 import { withDevServer } from '../testing';
 
 const { call, server } = withDevServer();
@@ -9,7 +10,7 @@ async function signIn(email: string, password: string): Promise<{ access: string
   return { access: String(record.token), refresh: String(record.refreshToken) };
 }
 
-const sara = () => signIn('sara.alharbi@nakhla.example', 'Sara@2024');
+const sara = () => signIn(SARA.email, SARA.password);
 
 describe('device registration', () => {
   it('registers a token for the signed-in user and unregisters it, each call in the request log', async () => {
@@ -37,7 +38,7 @@ describe('device registration', () => {
 
   it('leaves the device of another user registered', async () => {
     const { access } = await sara();
-    const fahad = await signIn('fahad.alotaibi@nakhla.example', 'Fahad@2024');
+    const fahad = await signIn(FAHAD.email, FAHAD.password);
     await call('POST', '/api/devices/register', { token: 'd1', platform: 'android' }, access);
     await call('POST', '/api/devices/unregister', { token: 'd1' }, fahad.access);
     expect((await call('GET', '/__test/devices')).body).toHaveLength(1);

@@ -1,7 +1,7 @@
 import type { DevModule } from '../context';
 import { isJsonObject } from '../json';
 import { sendJson } from '../router';
-import type { DevState } from '../state';
+import { stateSlot } from '../state';
 import { requireUser } from './auth';
 
 /**
@@ -15,18 +15,7 @@ interface Registration {
   userId: string;
 }
 
-const tablesByState = new WeakMap<DevState, Map<string, Registration>>();
-
-function registrationsOf(state: DevState): Map<string, Registration> {
-  let table = tablesByState.get(state);
-  if (!table) {
-    const created = new Map<string, Registration>();
-    tablesByState.set(state, created);
-    state.onReset(() => created.clear());
-    table = created;
-  }
-  return table;
-}
+const registrationsOf = stateSlot(() => new Map<string, Registration>());
 
 function tokenOf(body: unknown): string | null {
   if (!isJsonObject(body)) return null;

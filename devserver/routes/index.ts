@@ -2,9 +2,10 @@ import type { DevModule } from '../context';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
+import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
 
 /** Every feature module, registered in this order at start. */
-export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, locationRoutes, deviceRoutes, attendanceRoutes];
+export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, locationRoutes, deviceRoutes, attendanceRoutes, crmRoutes];

@@ -1,10 +1,11 @@
 /** @jest-environment node */
+import { FAHAD } from '@/testing/seedUsers';
 import { withDevServer, type Answer } from '../testing';
 
 const { call } = withDevServer();
 
 async function signIn(): Promise<string> {
-  const answer = await call('POST', '/api/auth/login', { userId: 'KV1002', password: 'Fahad@2024' });
+  const answer = await call('POST', '/api/auth/login', { userId: FAHAD.id, password: FAHAD.password });
   const token: unknown =
     typeof answer.body === 'object' && answer.body !== null && 'token' in answer.body ? answer.body.token : null;
   if (typeof token !== 'string') throw new Error('no token');

@@ -1,7 +1,7 @@
 import type { DevModule } from '../context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { sendJson } from '../router';
-import type { DevState } from '../state';
+import { stateSlot } from '../state';
 import { checkBearer } from './auth';
 
 /**
@@ -47,12 +47,6 @@ class LocationTables {
   cadenceSec: number | null = DEFAULT_CADENCE_SEC;
   refusals: Refusal[] = [];
 
-  reset(): void {
-    this.reports = [];
-    this.cadenceSec = DEFAULT_CADENCE_SEC;
-    this.refusals = [];
-  }
-
   takeRefusal(): Refusal | null {
     const refusal = this.refusals[0];
     if (refusal === undefined) return null;
@@ -70,17 +64,7 @@ class LocationTables {
   }
 }
 
-const tablesByState = new WeakMap<DevState, LocationTables>();
-
-function tablesOf(state: DevState): LocationTables {
-  let tables = tablesByState.get(state);
-  if (!tables) {
-    tables = new LocationTables();
-    tablesByState.set(state, tables);
-    state.onReset(() => tables?.reset());
-  }
-  return tables;
-}
+const tablesOf = stateSlot(() => new LocationTables());
 
 function isCoordinate(value: JsonValue | undefined): boolean {
   return typeof value === 'number' && Number.isFinite(value);

@@ -6,7 +6,7 @@ type Operation = 'init' | 'captureError';
 /** In-memory crash reporting for tests: keeps the options and the errors reported. */
 export class FakeCrashReporting extends FakeFacility<Operation> implements CrashReporting {
   options: CrashReportingOptions | null = null;
-  readonly captured: unknown[] = [];
+  readonly captured: { error: unknown; where: string | undefined }[] = [];
 
   constructor() {
     super('crash reporting');
@@ -18,9 +18,9 @@ export class FakeCrashReporting extends FakeFacility<Operation> implements Crash
     this.options = options;
   }
 
-  captureError(error: unknown): void {
-    this.record('captureError');
-    if (this.options !== null) this.captured.push(error);
+  captureError(error: unknown, where?: string): void {
+    this.record('captureError', where ?? '');
+    if (this.options !== null) this.captured.push({ error, where });
   }
 }
 

@@ -13,8 +13,8 @@ export function createCrashReporting(): CrashReporting {
       });
       started = true;
     },
-    captureError(error) {
-      if (started) Sentry.captureException(error);
+    captureError(error, where) {
+      if (started) Sentry.captureException(error, where === undefined ? undefined : { tags: { where } });
     },
   };
 }

@@ -15,8 +15,11 @@ export interface CrashReportingOptions {
 export interface CrashReporting {
   /** Starts reporting for this run; uncaught errors are reported from then on. */
   init(options: CrashReportingOptions): void;
-  /** Reports an error that the app caught itself. Does nothing before `init`. */
-  captureError(error: unknown): void;
+  /**
+   * Reports an error that the app caught itself, tagged with the place that caught it.
+   * Does nothing before `init`.
+   */
+  captureError(error: unknown, where?: string): void;
 }
 
 export const crashReportingAtom = atomWithLazy<CrashReporting>(() => createCrashReporting());

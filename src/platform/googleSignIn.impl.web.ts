@@ -1,4 +1,5 @@
 import type { GoogleSignIn, GoogleSignInResult } from './googleSignIn';
+import type { KavroTestWindow } from './testHooks';
 
 /**
  * The browser build has no Google account picker: it answers with a scripted result.
@@ -6,7 +7,7 @@ import type { GoogleSignIn, GoogleSignInResult } from './googleSignIn';
  * `window.__kavroGoogleSignIn = { kind: 'signedIn', idToken: '…' }` (or `{ kind: 'cancelled' }`,
  * `{ kind: 'error', message: '…' }`); without a script the sign-in fails.
  */
-const HOOK = '__kavroGoogleSignIn';
+const HOOK: keyof KavroTestWindow = '__kavroGoogleSignIn';
 
 const UNAVAILABLE: GoogleSignInResult = {
   kind: 'error',

@@ -4,7 +4,7 @@ import type {
   NotificationResponse,
   NotificationResponseHandler,
 } from './localNotifications';
-import { installTestHook } from './testHooks';
+import { installTestHook, type ShownNotification } from './testHooks';
 
 /**
  * The browser build posts notifications as banners at the top of the page. A tap on a
@@ -17,16 +17,6 @@ import { installTestHook } from './testHooks';
  */
 
 const HOST_ID = 'kavro-notifications';
-
-export interface ShownNotification {
-  id: number;
-  channelId: string;
-  title: string;
-  body: string;
-  silent: boolean;
-  sound: string;
-  actions: string[];
-}
 
 function describe(notification: LocalNotification): ShownNotification {
   const { sound } = notification;

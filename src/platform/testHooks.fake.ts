@@ -1,1 +1,3 @@
-export function installTestHook(_name: string, _hook: (...args: never[]) => unknown): void {}
+import type { KavroTestHookName, KavroTestHooks } from './testHooks';
+
+export function installTestHook<K extends KavroTestHookName>(_name: K, _hook: KavroTestHooks[K]): void {}

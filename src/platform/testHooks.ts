@@ -1,9 +1,50 @@
 import { installTestHook as implementation } from './testHooks.impl';
 
+/** A banner the browser build shows for a local notification, as a browser test reads it. */
+export interface ShownNotification {
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  silent: boolean;
+  sound: string;
+  actions: string[];
+}
+
+/**
+ * Every hook the app installs for browser tests, with its signature: the app installs them
+ * by these names and `e2e/` calls them through `window.__kavro`. Values crossing into the
+ * test are plain JSON.
+ */
+export interface KavroTestHooks {
+  /** Goes to a path as a tap on a link would. */
+  navigate(path: string): void;
+  /** Chooses the theme mode ("light", "dark", "system") as the account sheet will. */
+  setThemeMode(mode: string): Promise<void>;
+  /** A push message received while the app is in the foreground; whether it was taken. */
+  deliverPush(message: unknown): boolean;
+  /** A tap on a push message's notification; whether it was taken. */
+  openPush(message: unknown): boolean;
+  shownNotifications(): ShownNotification[];
+  /** A tap on a banner (the newest without an id) or on one of its buttons; false when it is not shown. */
+  tapNotification(id?: number, actionId?: string): boolean;
+  startLocationTracking(): Promise<void>;
+  stopLocationTracking(): Promise<void>;
+  locationTrackingRunning(): Promise<boolean>;
+}
+
+export type KavroTestHookName = keyof KavroTestHooks;
+
+/** The page's globals in a build with test controls. */
+export interface KavroTestWindow {
+  __kavro: KavroTestHooks;
+  /** The Google sign-in result the browser build answers with (see googleSignIn.impl.web.ts). */
+  __kavroGoogleSignIn?: unknown;
+}
+
 /**
  * Lets browser tests drive what a person would reach through screens that are not there
  * yet or through the device (a push message, a notification action). Only a web build made
  * with EXPO_PUBLIC_KAVRO_TEST_CONTROLS=1 exposes them; everywhere else this does nothing.
  */
-export const installTestHook: (name: string, hook: (...args: never[]) => unknown) => void =
-  implementation;
+export const installTestHook: <K extends KavroTestHookName>(name: K, hook: KavroTestHooks[K]) => void = implementation;

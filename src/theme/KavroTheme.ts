@@ -76,7 +76,7 @@ export interface KavroComponents {
     activeColor: string;
     inactiveColor: string;
   };
-  snackbar: { floating: boolean; textStyle: TextStyle };
+  snackbar: { floating: boolean; backgroundColor: string; textStyle: TextStyle };
 }
 
 export type KavroMd3Theme = Omit<MD3Theme, 'colors'> & {
@@ -311,6 +311,9 @@ function build(brightness: Brightness, fontSet: FontSet): KavroMd3Theme {
     },
     snackbar: {
       floating: true,
+      // Dark in both brightnesses: the dark scheme's inverse surface is nearly white, and
+      // the text is white.
+      backgroundColor: lightSeedScheme.inverseSurface,
       textStyle: {
         ...font(400),
         fontSize: 13.5,

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { Icon, type IconName } from './Icon';
+import { AppText } from './AppText';
 
 /** An icon of the app's set, or a function that draws the icon. */
 export type WidgetIcon = IconName | ((props: { size: number; color: string }) => ReactNode);
@@ -44,7 +45,6 @@ export function NavRow({
   const theme = useKavroTheme();
   const l10n = useL10n();
   const dark = theme.brightness === 'dark';
-  const writing = { writingDirection: l10n.direction };
 
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID={testID}>
@@ -57,30 +57,29 @@ export function NavRow({
             <WidgetIconView icon={icon} size={21} color={dark ? '#2F80ED' : KavroColors.brand} />
           </View>
           <View style={styles.texts}>
-            <Text
+            <AppText
               numberOfLines={1}
-              style={[styles.title, theme.font(600), { color: theme.colors.onSurface }, writing]}
+              style={[styles.title, theme.font(600), { color: theme.colors.onSurface }]}
             >
               {title}
-            </Text>
+            </AppText>
             {subtitle ? (
-              <Text
+              <AppText
                 numberOfLines={1}
                 testID={`${testID}-subtitle`}
                 style={[
                   styles.subtitle,
                   theme.font(600),
                   { color: subtitleColor ?? KavroColors.warning },
-                  writing,
                 ]}
               >
                 {subtitle}
-              </Text>
+              </AppText>
             ) : null}
           </View>
           {badge ? (
             <View style={styles.badge} testID={`${testID}-badge`}>
-              <Text style={[styles.badgeText, theme.font(700)]}>{badge}</Text>
+              <AppText style={[styles.badgeText, theme.font(700)]}>{badge}</AppText>
             </View>
           ) : null}
           {trailing}

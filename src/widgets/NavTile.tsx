@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from './AppText';
 import { WidgetIconView, type WidgetIcon } from './NavRow';
 
 const LABEL_SIZE = 12.5;
@@ -32,7 +32,6 @@ export function NavTile({
   testID = 'nav-tile',
 }: NavTileProps) {
   const theme = useKavroTheme();
-  const l10n = useL10n();
   const border = borderColor ? { borderWidth: 1, borderColor } : null;
 
   return (
@@ -47,16 +46,16 @@ export function NavTile({
           <View style={styles.iconBox}>
             <WidgetIconView icon={icon} size={30} color={iconColor ?? theme.colors.onSurface} />
           </View>
-          <Text
+          <AppText
             numberOfLines={2}
             style={[
               styles.label,
               theme.font(600),
-              { color: theme.colors.onSurface, writingDirection: l10n.direction },
+              { color: theme.colors.onSurface },
             ]}
           >
             {label}
-          </Text>
+          </AppText>
         </View>
       </TouchableRipple>
     </View>

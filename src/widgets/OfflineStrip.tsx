@@ -1,13 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
-import { useWritingDirection } from '@/core/i18n/LocaleText';
 import { lastSeenAtom } from '@/core/offline/lastSeen';
 import type { LastSeenName } from '@/core/storage/secureKeys';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from './AppText';
 import { Icon } from './Icon';
 
 /** A thin notice above a list while the list shows its last-connection copy; else nothing. */
@@ -15,7 +14,6 @@ export function OfflineStrip({ cacheKey }: { readonly cacheKey: LastSeenName }) 
   const lastSeen = useAtomValue(lastSeenAtom);
   const stale = useSyncExternalStore(lastSeen.subscribe, () => lastSeen.stale);
   const l10n = useL10n();
-  const direction = useWritingDirection();
   const { colors } = useKavroTheme();
   if (!stale.has(cacheKey)) return null;
   return (
@@ -24,7 +22,7 @@ export function OfflineStrip({ cacheKey }: { readonly cacheKey: LastSeenName }) 
       testID={`offline-strip-${cacheKey}`}
     >
       <Icon name="cloud-off-outline" size={15} color={colors.onSurfaceVariant} />
-      <Text style={[styles.text, direction, { color: colors.onSurfaceVariant }]}>{l10n.t('att_stale')}</Text>
+      <AppText style={[styles.text, { color: colors.onSurfaceVariant }]}>{l10n.t('att_stale')}</AppText>
     </View>
   );
 }

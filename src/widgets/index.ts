@@ -5,3 +5,8 @@ export { NavRow, WidgetIconView, type NavRowProps, type WidgetIcon } from './Nav
 export { NavTile, type NavTileProps } from './NavTile';
 export { UserAvatar, type UserAvatarProps } from './UserAvatar';
 export { avatarInitial, firstGrapheme, NO_INITIAL } from './avatarInitial';
+export { AppBar } from './AppBar';
+export { AppButton, type AppButtonProps } from './AppButton';
+export { AppSnackbar, type AppSnackbarProps } from './AppSnackbar';
+export { AppHelperText, AppText, useTextAlignment } from './AppText';
+export { AppTextField, type AppTextFieldProps, type FieldEndIcon } from './AppTextField';

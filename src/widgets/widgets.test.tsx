@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -13,6 +13,11 @@ import { localeControllerProvider } from '@/core/i18n/localeController';
 import { secureStoreAtom } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { KavroTheme, type Brightness } from '@/theme/KavroTheme';
+import { AppBar } from './AppBar';
+import { AppButton } from './AppButton';
+import { AppSnackbar } from './AppSnackbar';
+import { AppHelperText, AppText } from './AppText';
+import { AppTextField } from './AppTextField';
 import { glyphs } from './icons/glyphs';
 import { KavroMark } from './KavroMark';
 import { NavRow } from './NavRow';
@@ -57,6 +62,207 @@ function idsInOrder(root: ReactTestInstance): string[] {
 }
 
 const noop = () => undefined;
+
+describe('texts follow the app language, not the platform flag', () => {
+  it.each([
+    ['ar', 'rtl', 'right'],
+    ['en', 'ltr', 'left'],
+  ] as const)('in %s they are written %s and start at the %s', async (language, dir, edge) => {
+    await show(
+      <>
+        <AppText testID="text">أهلاً بعودتك</AppText>
+        <AppText testID="headline" variant="headlineMedium">
+          أهلاً بعودتك
+        </AppText>
+        <AppHelperText type="error" testID="helper">
+          هذا الحقل مطلوب
+        </AppHelperText>
+        <AppBar title="الرئيسية" />
+      </>,
+      { language },
+    );
+    for (const id of ['text', 'headline', 'helper', 'screen-title-title-text']) {
+      expect([id, styleOf(id)]).toMatchObject([id, { writingDirection: dir, textAlign: edge }]);
+    }
+  });
+
+  it('keeps an alignment the caller asks for', async () => {
+    await show(
+      <AppText testID="text" style={{ textAlign: 'center' }}>
+        x
+      </AppText>,
+    );
+    expect(styleOf('text')).toMatchObject({ writingDirection: 'rtl', textAlign: 'center' });
+  });
+});
+
+describe('AppTextField', () => {
+  const field = (props: Partial<ComponentProps<typeof AppTextField>> = {}) => (
+    <AppTextField
+      testID="field"
+      value=""
+      onChangeText={noop}
+      placeholder="hint"
+      endIcon={{ icon: 'eye-off-outline', onPress: noop, testID: 'field-toggle' }}
+      {...props}
+    />
+  );
+
+  it.each([
+    ['ar', 'rtl', 'right'],
+    ['en', 'ltr', 'left'],
+  ] as const)('in %s starts the text at the %s… and puts the end icon after it', async (language, dir, edge) => {
+    await show(field({ value: 'sara' }), { language });
+    expect(styleOf('field')).toMatchObject({ writingDirection: dir, textAlign: edge });
+    // The box is a plain row, which the root's direction lays out from the line start: the
+    // icon, after the text, sits at the line end in either language.
+    expect(styleOf('locale-root').direction).toBe(dir);
+    expect(styleOf('field-box').flexDirection).toBe('row');
+    const ids = idsInOrder(screen.getByTestId('field-box'));
+    expect(ids.indexOf('field')).toBeLessThan(ids.indexOf('field-toggle'));
+    expect(styleOf('field-toggle')).not.toHaveProperty('left');
+    expect(styleOf('field-toggle')).not.toHaveProperty('right');
+  });
+
+  it.each([
+    ['light', '#F3F6FA', 'rgba(197, 198, 208, 0.8)', '#1D5FD6', '#BA1A1A'],
+    ['dark', '#17263F', 'rgba(68, 70, 79, 0.45)', '#2F80ED', '#FFB4AB'],
+  ] as const)(
+    'in the %s theme is filled, rounded 10, and outlined thinly until focused',
+    async (brightness, fill, line, focusLine, errorLine) => {
+      await show(field(), { brightness });
+      expect(styleOf('field-box')).toMatchObject({
+        backgroundColor: fill,
+        borderRadius: 10,
+        borderWidth: 1,
+        borderColor: line,
+      });
+      fireEvent(screen.getByTestId('field'), 'focus');
+      expect(styleOf('field-box')).toMatchObject({ borderWidth: 1.5, borderColor: focusLine });
+      fireEvent(screen.getByTestId('field'), 'blur');
+      expect(styleOf('field-box')).toMatchObject({ borderWidth: 1, borderColor: line });
+
+      screen.rerender(
+        <Provider store={createAppStore()}>
+          <PaperProvider theme={KavroTheme.of(brightness)}>{field({ error: true })}</PaperProvider>
+        </Provider>,
+      );
+      expect(styleOf('field-box').borderColor).toBe(errorLine);
+    },
+  );
+
+  it('draws the hint smaller than the text, in the muted colour', async () => {
+    await show(field());
+    expect(styleOf('field').fontSize).toBe(14);
+    expect(screen.getByTestId('field').props.placeholderTextColor).toBe('rgba(68, 70, 79, 0.8)');
+    await show(field({ value: 'sara' }));
+    expect(styleOf('field').fontSize).toBe(15);
+  });
+
+  it('reports a tap on its end icon and takes no text while disabled', async () => {
+    const onPress = jest.fn();
+    await show(field({ endIcon: { icon: 'eye-outline', onPress, testID: 'field-toggle' } }));
+    fireEvent.press(screen.getByTestId('field-toggle'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await show(field({ disabled: true }));
+    expect(screen.getByTestId('field').props.editable).toBe(false);
+  });
+});
+
+describe('buttons, snack bars and app bars in the theme', () => {
+  it.each([
+    ['light', '#1D5FD6'],
+    ['dark', '#2F80ED'],
+  ] as const)('a filled button in the %s theme is %s with white text, pill-shaped', async (brightness, primary) => {
+    await show(
+      <AppButton mode="contained" testID="filled" onPress={noop}>
+        Sign In
+      </AppButton>,
+      { brightness },
+    );
+    expect(styleOf('filled-text').color).toBe('#FFFFFF');
+    expect(styleOf('filled-container')).toMatchObject({
+      backgroundColor: primary,
+      borderRadius: 24,
+      alignSelf: 'stretch',
+    });
+  });
+
+  it.each([
+    ['ar', 'row-reverse', 'ltr'],
+    ['en', 'row', 'inherit'],
+  ] as const)('in %s the icon leads from the line start, spaced by its own margins', async (language, row, dir) => {
+    await show(
+      <AppButton mode="outlined" icon="pause" testID="pause" onPress={noop}>
+        Break
+      </AppButton>,
+      { language },
+    );
+    // Paper's icon margins assume a left-to-right row: the right-to-left form is its reversed
+    // row laid out left to right, which keeps the icon first from the right.
+    let content = screen.getByTestId('pause-icon-container').parent;
+    while (content && (typeof content.type !== 'string' || StyleSheet.flatten(content.props.style)?.flexDirection === undefined)) {
+      content = content.parent;
+    }
+    const laid = content ? StyleSheet.flatten(content.props.style) : {};
+    expect({ row: laid.flexDirection, dir: laid.direction ?? 'inherit' }).toEqual({ row, dir });
+  });
+
+  it('a disabled filled button keeps the disabled colours', async () => {
+    await show(
+      <AppButton mode="contained" testID="filled" disabled onPress={noop}>
+        Sign In
+      </AppButton>,
+      { brightness: 'dark' },
+    );
+    expect(styleOf('filled-text').color).not.toBe('#FFFFFF');
+  });
+
+  it('outlined and text buttons take their heights and label sizes, the caller has the last word', async () => {
+    await show(
+      <>
+        <AppButton mode="outlined" testID="outlined" onPress={noop}>
+          Google
+        </AppButton>
+        <AppButton mode="outlined" testID="tall" contentStyle={{ height: 52 }} onPress={noop}>
+          Google
+        </AppButton>
+        <AppButton testID="bare" onPress={noop}>
+          Forgot
+        </AppButton>
+      </>,
+    );
+    expect(styleOf('outlined-container')).toMatchObject({ borderRadius: 23, alignSelf: 'stretch' });
+    expect(styleOf('outlined-text')).toMatchObject({ fontSize: 14.5, writingDirection: 'rtl' });
+    expect(styleOf('bare-text').fontSize).toBe(14);
+    const heights = (id: string) =>
+      screen
+        .getByTestId(id)
+        .findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height !== undefined)
+        .map((node) => StyleSheet.flatten(node.props.style).height);
+    expect(heights('outlined')).toContain(46);
+    expect(heights('tall')).toContain(52);
+  });
+
+  it.each(['light', 'dark'] as const)('a snack bar in the %s theme has white text on a dark bar', async (brightness) => {
+    await show(<AppSnackbar visible onDismiss={noop} testID="snack" message="Ask your administrator" />, {
+      brightness,
+    });
+    expect(styleOf('snack')).toMatchObject({ backgroundColor: '#2F3036' });
+    expect(StyleSheet.flatten(screen.getByText('Ask your administrator').props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 13.5,
+      lineHeight: 13.5 * 1.45,
+      textAlign: 'right',
+    });
+  });
+
+  it('an app bar is 52 high, flat over the background, its title 18', async () => {
+    await show(<AppBar title="Home" />, { brightness: 'dark', language: 'en' });
+    expect(styleOf('screen-title-title-text')).toMatchObject({ fontSize: 18, color: '#EDF2FB' });
+    expect(styleOf('appbar-header')).toMatchObject({ height: 52, backgroundColor: 'transparent' });
+  });
+});
 
 describe('NavRow', () => {
   it.each([

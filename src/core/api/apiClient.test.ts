@@ -6,7 +6,7 @@ import { secureStoreAtom, type SecureNamespace } from '@/platform/secureStore';
 import { SessionGeneration } from '@/core/session/sessionGeneration';
 import { tokenStoreProvider } from '@/core/storage/tokenStore';
 import { ApiClient, isOfflineFailure } from './apiClient';
-import { advanceUntil, replies, ScriptedServer, settle, type ScriptedReply } from './scriptedServer';
+import { advanceUntil, replies, ScriptedServer, settle, type ScriptedReply } from '@/testing/scriptedServer';
 
 const ACCESS = 'kavro_access_token';
 const REFRESH = 'kavro_refresh_token';
@@ -259,14 +259,14 @@ describe('an answer for an ended session', () => {
     ],
     [
       'a refresh answered after another session began keeps none of its tokens',
-      (env: Env) => env.generation.advance(),
+      (env: Env) => env.generation.end(),
       GOOD_REFRESH,
       undefined,
       ['a1', 'r1'],
     ],
     [
       'a refusal answered after another session began wipes nothing',
-      (env: Env) => env.generation.advance(),
+      (env: Env) => env.generation.end(),
       { status: 401, body: { error: 'invalid_refresh_token' } },
       undefined,
       ['a1', 'r1'],
@@ -289,7 +289,7 @@ describe('an answer for an ended session', () => {
   it('refreshes nothing for a 401 that arrives after its session ended', async () => {
     const env = setup();
     server.route('GET', '/api/thing', () => {
-      env.generation.advance();
+      env.generation.end();
       return { status: 401, body: { error: 'token_expired' } };
     });
     server.route('POST', '/api/auth/refresh', replies(GOOD_REFRESH));

@@ -1,7 +1,6 @@
 import {
   AxiosHeaders,
   create as createAxios,
-  isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type CreateAxiosDefaults,
@@ -9,11 +8,14 @@ import {
 } from 'axios';
 import { atom } from 'jotai';
 
+import { reportError } from '@/core/logger';
 import { isJsonObject, member } from '@/core/jsonFields';
 import { sessionGenerationAtom, type SessionGeneration } from '@/core/session/sessionGeneration';
 import { tokenStoreProvider, type TokenStore } from '@/core/storage/tokenStore';
 import { SerialQueue } from './serialQueue';
 import { serverOriginAtom } from './serverOrigin';
+
+export { isOfflineFailure } from './offlineFailure';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -40,25 +42,6 @@ const REFRESH_PAUSE_MS = 2_000;
 
 /** Sign-in and refresh answers its 401 to the caller: a wrong password is no expired session. */
 const NO_REFRESH_PATHS = ['/api/auth/login', '/api/auth/google', '/api/auth/refresh'] as const;
-
-/** Transport failures that mean no connection could be made or kept. */
-const OFFLINE_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNABORTED',
-  'ETIMEDOUT',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EHOSTUNREACH',
-]);
-
-/** A failed connection or a time-out, as opposed to any other failure of a request. */
-export function isOfflineFailure(error: unknown): boolean {
-  return isAxiosError(error) && error.code !== undefined && OFFLINE_CODES.has(error.code);
-}
 
 /**
  * `ended`: the session the refresh was for is over (a sign-out began, or another session
@@ -143,7 +126,8 @@ export class ApiClient {
       let access: string | null = null;
       try {
         access = await this.store.readAccess();
-      } catch {
+      } catch (error) {
+        reportError('api.readAccess', error);
         // Sent without a token; a 401 then goes through the refresh.
       }
       if (access) config.headers.set('Authorization', `Bearer ${access}`);
@@ -173,12 +157,14 @@ export class ApiClient {
         try {
           return await this.retry(config);
         } catch {
+          // The repeat got no answer: the caller sees the first 401.
           return response;
         }
       case 'rejected':
         try {
           await this.store.clear();
-        } catch {
+        } catch (error) {
+          reportError('api.clearTokens', error);
           // The session ends all the same.
         }
         this.onSessionExpired();
@@ -192,7 +178,8 @@ export class ApiClient {
     let token: string | null;
     try {
       token = await this.store.readRefresh();
-    } catch {
+    } catch (error) {
+      reportError('api.readRefresh', error);
       return 'offline';
     }
     if (!token) return 'rejected';
@@ -204,7 +191,8 @@ export class ApiClient {
         let stored: string | null;
         try {
           stored = await this.store.readRefresh();
-        } catch {
+        } catch (error) {
+          reportError('api.readRefresh', error);
           return 'offline';
         }
         // Unchanged: whoever rotated it has not stored the new one (yet).
@@ -222,6 +210,7 @@ export class ApiClient {
     try {
       response = await this.refreshClient.post('/api/auth/refresh', { refreshToken: token });
     } catch {
+      // No answer from the refresh: the session stays as it is.
       return 'offline';
     }
     if (!this.generation.isCurrent(generation)) return 'ended';
@@ -244,13 +233,15 @@ export class ApiClient {
     if (await over()) return 'ended';
     try {
       await this.store.save(access, refresh);
-    } catch {
+    } catch (error) {
+      reportError('api.saveTokens', error);
       return 'offline';
     }
     if (await over()) {
       try {
         await this.store.forgetTokens(access, refresh);
-      } catch {
+      } catch (error) {
+        reportError('api.forgetTokens', error);
         // The sign-out's own wipe follows.
       }
       return 'ended';

@@ -7,18 +7,18 @@ import { documentLanguageAtom } from '@/platform/documentLanguage';
 import { FakeDocumentLanguage } from '@/platform/documentLanguage.fake';
 import { secureStoreAtom } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { AppText } from '@/widgets/AppText';
 import { LangToggle } from './LangToggle';
 import { useL10n } from './l10n';
 import { LocaleRoot } from './LocaleRoot';
-import { LocaleText } from './LocaleText';
 import { localeControllerProvider } from './localeController';
 
 function Tabs() {
   const l10n = useL10n();
   return (
     <View>
-      <LocaleText testID="home">{l10n.t('nav_home')}</LocaleText>
-      <LocaleText testID="chat">{l10n.t('nav_chat')}</LocaleText>
+      <AppText testID="home">{l10n.t('nav_home')}</AppText>
+      <AppText testID="chat">{l10n.t('nav_chat')}</AppText>
       <LangToggle />
     </View>
   );

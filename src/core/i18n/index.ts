@@ -8,6 +8,6 @@ export {
 } from './language';
 export { L10n, isTranslationKey, l10nProvider, useL10n } from './l10n';
 export { LocaleRoot } from './LocaleRoot';
-export { LocaleText, useWritingDirection } from './LocaleText';
+export { useWritingDirection } from './LocaleText';
 export { LocaleController, localeAtom, localeControllerProvider } from './localeController';
 export { translations, type TranslationKey } from './translations';

@@ -1,5 +1,6 @@
 import { create as createAxios, type AxiosAdapter, type AxiosInstance } from 'axios';
 
+import { reportError, reportUnlessOffline } from '@/core/logger';
 import type { ForegroundTaskHandler } from '@/platform/foregroundService';
 import type { Position } from '@/platform/location';
 import { isJsonObject, member } from '@/core/jsonFields';
@@ -112,7 +113,8 @@ export class LocationTaskHandler implements ForegroundTaskHandler {
     this.nextFixAt = start + RETRY_AFTER_MS;
     try {
       await this.reportFrom(start);
-    } catch {
+    } catch (error) {
+      reportUnlessOffline('locationTask.report', error);
       // Transport, time-out or store failure: the next try is at the retry time.
     }
   }
@@ -130,6 +132,7 @@ export class LocationTaskHandler implements ForegroundTaskHandler {
     try {
       position = await this.deps.readPosition();
     } catch {
+      // No fix (location off or refused): the next try is at the retry time.
       return;
     }
 
@@ -211,7 +214,8 @@ export class LocationTaskHandler implements ForegroundTaskHandler {
         return 'rejected';
       }
       return 'ok';
-    } catch {
+    } catch (error) {
+      reportUnlessOffline('locationTask.refresh', error);
       return 'transient';
     }
   }
@@ -224,7 +228,8 @@ export class LocationTaskHandler implements ForegroundTaskHandler {
   private async isSignedOut(): Promise<boolean> {
     try {
       return (await this.deps.store.read(SecureKeys.signedOut)) === '1';
-    } catch {
+    } catch (error) {
+      reportError('locationTask.isSignedOut', error);
       return false;
     }
   }

@@ -1,6 +1,5 @@
 import { createStore } from 'jotai';
 
-import { locationTrackingStopAtom } from '@/features/auth/sessionEndServices';
 import { foregroundServiceAtom } from '@/platform/foregroundService';
 import { FakeForegroundService } from '@/platform/foregroundService.fake';
 import { locationAtom, type LocationPermission } from '@/platform/location';
@@ -163,7 +162,7 @@ describe('starting and stopping the service', () => {
     registerLocationTask(store);
     await store.get(locationTrackingProvider).start();
     expect(service.running).toBe(true);
-    await store.get(locationTrackingStopAtom).stop();
+    await store.get(locationTrackingProvider).stop();
     expect(service.running).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { reportError } from '@/core/logger';
 import { foregroundServiceAtom, type ForegroundService } from '@/platform/foregroundService';
 import { locationAtom, type LocationServices } from '@/platform/location';
 import { clockAtom, type Clock } from '@/core/clock';
@@ -53,7 +54,8 @@ export class LocationTracking {
     // Until the task's first accepted report, the delivery time reads as the start time.
     try {
       await this.kv.write(SecureKeys.trackOkAt, localIsoDateTime(this.now()));
-    } catch {
+    } catch (error) {
+      reportError('locationTracking.markStart', error);
       // A missing time stamp only makes the health check count from the last report.
     }
     await this.service.start(TRACKING_START);

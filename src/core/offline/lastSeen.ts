@@ -1,8 +1,14 @@
 import { atom } from 'jotai';
 
+import { reportError } from '@/core/logger';
 import { sessionGenerationAtom, type SessionGeneration } from '@/core/session/sessionGeneration';
 import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
-import { lastSeenKey, OFFLINE_COPY_KEYS, type LastSeenName } from '@/core/storage/secureKeys';
+import {
+  lastSeenKey,
+  OFFLINE_COPY_KEYS,
+  type LastSeenName,
+  type SecureKey,
+} from '@/core/storage/secureKeys';
 
 type StaleListener = (stale: ReadonlySet<string>) => void;
 
@@ -37,26 +43,41 @@ export class LastSeen {
    * Stores the raw answer as the copy of `name`, unless the session `generation` is over by
    * then. Never fails: a failed write leaves the older copy.
    */
-  async save(name: LastSeenName, raw: unknown, generation: number): Promise<void> {
+  save(name: LastSeenName, raw: unknown, generation: number): Promise<void> {
+    return this.saveCopy(lastSeenKey(name), raw, generation);
+  }
+
+  /** The stored raw answer; `undefined` when nothing usable is stored or it cannot be read. */
+  load(name: LastSeenName): Promise<unknown> {
+    return this.loadCopy(lastSeenKey(name));
+  }
+
+  /**
+   * `save` for an offline copy under a key of its own (one of `OFFLINE_COPY_KEYS`, so the
+   * session wipe removes it too).
+   */
+  async saveCopy(key: SecureKey, raw: unknown, generation: number): Promise<void> {
     try {
       const text = JSON.stringify(raw);
       if (text === undefined || !this.sessions.isCurrent(generation)) return;
-      await this.kv.write(lastSeenKey(name), text);
+      await this.kv.write(key, text);
       // The session may have ended while the write was in flight, after its wipe had
       // already run: take the copy back so that the next user never sees it.
-      if (!this.sessions.isCurrent(generation)) await this.kv.remove(lastSeenKey(name));
-    } catch {
+      if (!this.sessions.isCurrent(generation)) await this.kv.remove(key);
+    } catch (error) {
+      reportError('lastSeen.save', error);
       // Best effort.
     }
   }
 
-  /** The stored raw answer; `undefined` when nothing usable is stored or it cannot be read. */
-  async load(name: LastSeenName): Promise<unknown> {
+  /** `load` for a copy under a key of its own. */
+  async loadCopy(key: SecureKey): Promise<unknown> {
     try {
-      const text = await this.kv.read(lastSeenKey(name));
+      const text = await this.kv.read(key);
       if (!text) return undefined;
       const raw: unknown = JSON.parse(text);
-      return raw;
+      // A stored null (an answer that held no list) is no copy to fall back to.
+      return raw === null ? undefined : raw;
     } catch {
       return undefined;
     }
@@ -80,7 +101,8 @@ export class LastSeen {
     for (const key of OFFLINE_COPY_KEYS) {
       try {
         await this.kv.remove(key);
-      } catch {
+      } catch (error) {
+        reportError('lastSeen.clear', error);
         // Best effort: a later sign-out wipes what is left.
       }
     }

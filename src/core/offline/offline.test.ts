@@ -109,7 +109,7 @@ describe('freshOrLastSeen', () => {
       const { sessions, encrypted, load } = setup();
       await expect(
         load(async () => {
-          sessions.advance();
+          sessions.end();
           return [{ id: 1 }];
         }),
       ).resolves.toEqual([{ id: 1 }]);
@@ -121,7 +121,7 @@ describe('freshOrLastSeen', () => {
       const write = fake.setItem.bind(fake);
       jest.spyOn(fake, 'setItem').mockImplementation(async (...args) => {
         await write(...args);
-        sessions.advance();
+        sessions.end();
       });
       await load(async () => [{ id: 1 }]);
       expect(encrypted.has('lastseen_chats')).toBe(false);
@@ -131,7 +131,7 @@ describe('freshOrLastSeen', () => {
       const { lastSeen, sessions, encrypted, load } = setup();
       await expect(
         load(async () => {
-          sessions.advance();
+          sessions.end();
           encrypted.set('lastseen_chats', '[{"id":9}]');
           throw new Error('offline');
         }),

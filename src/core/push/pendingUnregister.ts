@@ -1,3 +1,4 @@
+import { reportError, reportUnlessOffline } from '@/core/logger';
 import { isJsonObject } from '@/core/jsonFields';
 import { withinLimit } from '@/core/timeLimit';
 import type { PendingUnregisterStore } from '@/core/storage/tokenStore';
@@ -130,7 +131,8 @@ export class PendingUnregisterQueue {
   async pending(): Promise<PendingUnregister | null> {
     try {
       return PendingUnregister.parse(await this.store.readPendingUnregister());
-    } catch {
+    } catch (error) {
+      reportError('pendingUnregister.read', error);
       return null;
     }
   }
@@ -176,7 +178,8 @@ export class PendingUnregisterQueue {
   private async run(record: PendingUnregister): Promise<UnregisterOutcome> {
     try {
       return await this.deviceStep(record);
-    } catch {
+    } catch (error) {
+      reportUnlessOffline('pendingUnregister.deviceStep', error);
       return 'retry';
     }
   }
@@ -185,7 +188,8 @@ export class PendingUnregisterQueue {
     if (this.revokeStep === null) return false;
     try {
       return await this.revokeStep(token);
-    } catch {
+    } catch (error) {
+      reportUnlessOffline('pendingUnregister.revoke', error);
       return false;
     }
   }
@@ -198,7 +202,8 @@ export class PendingUnregisterQueue {
   private async save(record: PendingUnregister): Promise<void> {
     try {
       await this.store.savePendingUnregister(JSON.stringify(record.toJson()));
-    } catch {
+    } catch (error) {
+      reportError('pendingUnregister.save', error);
       // Kept as before; the next flush works from what is stored.
     }
   }
@@ -206,7 +211,8 @@ export class PendingUnregisterQueue {
   private async clear(): Promise<void> {
     try {
       await this.store.clearPendingUnregister();
-    } catch {
+    } catch (error) {
+      reportError('pendingUnregister.clear', error);
       // A record left behind is only tried once more.
     }
   }
@@ -257,7 +263,8 @@ export class DeviceKill {
     if (record.accessToken) {
       try {
         released = isSuccess(await this.ops.unregister(record.token, record.accessToken));
-      } catch {
+      } catch (error) {
+        reportUnlessOffline('pendingUnregister.unregister', error);
         released = false;
       }
     }
@@ -293,7 +300,8 @@ export class SessionRevoke {
   private async attempt(refreshToken: string): Promise<boolean> {
     try {
       return isSuccess(await this.revoke(refreshToken));
-    } catch {
+    } catch (error) {
+      reportUnlessOffline('tokenRevocation.revoke', error);
       return false;
     }
   }

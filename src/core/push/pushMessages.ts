@@ -1,9 +1,5 @@
-import type { QueryClient } from '@tanstack/react-query';
-
-import { myCustodyQueryKey, myFieldJobsQueryKey } from '@/features/field/fieldQueries';
 import type { LocalNotification, NotificationChannel } from '@/platform/localNotifications';
 import type { PushMessage } from '@/platform/push';
-import { Paths } from '@/router';
 
 /** What the app makes of a push message: the notification it posts and where a tap leads. */
 
@@ -22,22 +18,11 @@ export const KAVRO_DEFAULT_CHANNEL: NotificationChannel = {
   audioUsage: 'notification',
 };
 
-const JOB_TYPES: ReadonlySet<string> = new Set(['job_assigned', 'job_expired', 'job_cancelled']);
-const FIELD_TYPES: ReadonlySet<string> = new Set([...JOB_TYPES, 'cod_settled']);
-const CRM_KINDS: ReadonlySet<string> = new Set(['crm.inbound', 'crm.assigned', 'crm.mentioned']);
-
 function firstText(...candidates: (string | null | undefined)[]): string | null {
   for (const candidate of candidates) {
     if (candidate !== null && candidate !== undefined && candidate !== '') return candidate;
   }
   return null;
-}
-
-/** Refreshes the queries a push message says are out of date. */
-export function invalidateForPush(queryClient: QueryClient, message: PushMessage): void {
-  const type = message.data.type ?? '';
-  if (JOB_TYPES.has(type)) void queryClient.invalidateQueries({ queryKey: myFieldJobsQueryKey });
-  if (type === 'cod_settled') void queryClient.invalidateQueries({ queryKey: myCustodyQueryKey });
 }
 
 /**
@@ -53,12 +38,14 @@ export function notificationIdFor(message: PushMessage, fallback: number): numbe
 }
 
 /** The notification a message received in the foreground posts on "kavro_default". */
-export function foregroundNotification(message: PushMessage, id: number): LocalNotification {
+export function foregroundNotification(
+  message: PushMessage,
+  id: number,
+  silent = false,
+): LocalNotification {
   const block = message.notification;
-  // Chat messages arrive silently: the chat channel plays its own message sound. The channel
-  // has sound on and Android 8+ takes the sound from the channel, so the silence is asked of
-  // this notification itself.
-  const chat = message.data.type === 'message';
+  // The channel has sound on and Android 8+ takes the sound from the channel, so a silent
+  // message asks for the silence on the notification itself.
   return {
     id,
     channel: KAVRO_DEFAULT_CHANNEL,
@@ -67,12 +54,12 @@ export function foregroundNotification(message: PushMessage, id: number): LocalN
     smallIcon: NOTIFICATION_ICON,
     importance: 'high',
     priority: 'high',
-    sound: chat ? 'none' : 'default',
+    sound: silent ? 'none' : 'default',
     vibration: true,
     lights: false,
     autoCancel: true,
     ongoing: false,
-    silent: chat,
+    silent,
     onlyAlertOnce: false,
     showTimestamp: true,
     timeoutMs: null,
@@ -83,19 +70,6 @@ export function foregroundNotification(message: PushMessage, id: number): LocalN
     actions: [],
     payload: null,
   };
-}
-
-/**
- * Where a tap on the message leads once a user is loaded, or null for a message that only
- * opens the app. The contact id is encoded into one path segment.
- */
-export function tapTarget(message: PushMessage): string | null {
-  const { kind, type, contactId } = message.data;
-  if (kind !== undefined && CRM_KINDS.has(kind)) {
-    return contactId ? Paths.crmThread(contactId) : Paths.crmInbox;
-  }
-  if (type !== undefined && FIELD_TYPES.has(type)) return Paths.field;
-  return null;
 }
 
 function decodedSegments(path: string): string[] {

@@ -2,21 +2,14 @@ import type { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
-import { AuthStatus, type AuthState } from '@/features/auth/authState';
-import {
-  IncomingCall,
-  incomingCallNotifierAtom,
-  type IncomingCallNotifier,
-} from '@/features/chat/incomingCall';
-import {
-  openConversationIdAtom,
-  type OpenConversationId,
-} from '@/features/chat/openConversationId';
+import { reportError } from '@/core/logger';
 import { localNotificationsAtom, type LocalNotifications } from '@/platform/localNotifications';
 import { pushAtom, type Push, type PushMessage, type PushPresentation } from '@/platform/push';
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import type { AppRouter } from '@/core/navigation/routerProvider';
 import { PrimeFlags } from '@/core/primeFlags';
+import { AuthStatus, type AuthState } from '@/core/session/authState';
+import { sessionStateHolderAtom } from '@/core/session/sessionState';
 import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
 import { tokenStoreProvider, type TokenStore } from '@/core/storage/tokenStore';
 import { guarded, withinLimit } from '@/core/timeLimit';
@@ -31,11 +24,10 @@ import {
   KAVRO_DEFAULT_CHANNEL,
   NOTIFICATION_ICON,
   foregroundNotification,
-  invalidateForPush,
   notificationIdFor,
   samePath,
-  tapTarget,
 } from './pushMessages';
+import { pushTableAtom, type PushTable } from './pushTable';
 import { SignOutGate } from './signOutGate';
 
 const ASK_ALL: PushPresentation = { alert: true, badge: true, sound: true };
@@ -49,14 +41,14 @@ export interface PushServiceDeps {
   tokens: TokenStore;
   kv: KeyValueStore;
   queryClient: QueryClient;
-  incomingCall: IncomingCallNotifier;
-  openConversation: OpenConversationId;
+  /** What each kind of message does; filled by the wiring file. */
+  table: PushTable;
+  /** The sign-in state's holder. */
+  auth: { readonly state: AuthState };
 }
 
 /** What the service reads of the rest of the app once it is connected. */
 export interface PushServiceLinks {
-  /** The sign-in state's holder. */
-  auth: { readonly state: AuthState };
   router: AppRouter;
 }
 
@@ -119,13 +111,19 @@ export class PushService {
         await notifications.requestNotificationPermission();
       }
       await push.setForegroundPresentation(ASK_ALL);
-      push.onMessage((message) => void this.showForeground(message).catch(() => undefined));
+      push.onMessage(
+        (message) =>
+          void this.showForeground(message).catch((error: unknown) => reportError('push.showForeground', error)),
+      );
       push.onNotificationOpenedApp((message) => this.routeFromTap(message));
       const initial = await push.getInitialNotification();
       if (initial !== null) this.routeFromTap(initial);
-      push.onTokenRefresh((token) => void this.sendToken(token).catch(() => undefined));
+      push.onTokenRefresh(
+        (token) => void this.sendToken(token).catch((error: unknown) => reportError('push.sendToken', error)),
+      );
       if (await this.isAuthorized()) await this.ensureCallDelivery();
-    } catch {
+    } catch (error) {
+      reportError('push.start', error);
       // Not tried again in this run.
     }
   }
@@ -135,6 +133,7 @@ export class PushService {
       const status = await this.deps.push.getPermissionStatus();
       return status === 'authorized' || status === 'provisional';
     } catch {
+      // No messaging service on this device: treated as not allowed.
       return false;
     }
   }
@@ -159,9 +158,10 @@ export class PushService {
       }
       const token = await push.getToken();
       if (!token) return 'no_token';
-      await guarded(() => tokens.saveDeviceToken(token), undefined);
+      await guarded(() => tokens.saveDeviceToken(token), undefined, 'push.saveDeviceToken');
       return await this.sendToken(token);
     } catch {
+      // No messaging service on this device (no Google Play services, for one).
       return 'firebase_unavailable';
     }
   }
@@ -182,23 +182,24 @@ export class PushService {
       });
       if (!isSuccess(response.status)) return `register_${response.status}`;
       this.registrationCount += 1;
-      await guarded(() => this.deps.tokens.saveDeviceToken(token), undefined);
+      await guarded(() => this.deps.tokens.saveDeviceToken(token), undefined, 'push.saveDeviceToken');
       return null;
     } catch {
+      // No answer: the caller hears "offline" and decides about another try.
       return 'register_offline';
     }
   }
 
-  private get authState(): AuthState | null {
-    return this.links?.auth.state ?? null;
+  private get authState(): AuthState {
+    return this.deps.auth.state;
   }
 
   private get signedIn(): boolean {
-    return this.authState?.status === AuthStatus.authenticated;
+    return this.authState.status === AuthStatus.authenticated;
   }
 
   get sessionState(): SessionState {
-    switch (this.authState?.status) {
+    switch (this.authState.status) {
       case AuthStatus.authenticated:
         return 'signedIn';
       case AuthStatus.unauthenticated:
@@ -213,36 +214,31 @@ export class PushService {
   /** A message received while the app is in the foreground. */
   async showForeground(message: PushMessage): Promise<void> {
     if (this.sessionState === 'signedOut') return;
-    const { data } = message;
-    const type = data.type ?? '';
-    if (type === 'call') {
-      const ringing = this.deps.incomingCall;
-      if ((data.event ?? 'invite') !== 'invite') {
-        ringing.set(null);
-      } else if (ringing.state === null) {
-        ringing.set(new IncomingCall(data.chatId ?? '', data.fromName ?? data.chatName ?? ''));
-      }
-      // The root view raises the ringing overlay; no notification is posted.
+    const handler = this.deps.table.find(message);
+    if (handler?.takeOver) {
+      handler.takeOver(message);
       return;
     }
-    invalidateForPush(this.deps.queryClient, message);
-    const chatId = data.chatId ?? '';
-    if (type === 'message' && chatId !== '' && chatId === this.deps.openConversation.value) return;
+    for (const queryKey of handler?.invalidate ?? []) {
+      void this.deps.queryClient.invalidateQueries({ queryKey });
+    }
+    if (handler?.suppress?.(message)) return;
     this.lastLocalId += 1;
     const id = notificationIdFor(message, this.lastLocalId);
-    await this.deps.notifications.show(foregroundNotification(message, id));
+    await this.deps.notifications.show(foregroundNotification(message, id, handler?.silent ?? false));
   }
 
   /** A tap on a message that opened the app; tried once more 2 s later while no user is loaded. */
   routeFromTap(message: PushMessage, retried = false): void {
-    const target = tapTarget(message);
+    const target = this.deps.table.find(message)?.tapTarget?.(message) ?? null;
     if (target === null) return;
-    if (this.authState?.user) {
+    if (this.authState.user) {
       try {
         const router = this.links?.router;
         const current = router?.currentPath() ?? null;
         if (router && (current === null || !samePath(current, target))) router.go(target);
-      } catch {
+      } catch (error) {
+        reportError('push.routeFromTap', error);
         // The app stays where it opened.
       }
       return;
@@ -267,7 +263,8 @@ export class PushService {
     }
     try {
       return (await this.deps.tokens.readDeviceToken()) || null;
-    } catch {
+    } catch (error) {
+      reportError('push.readDeviceToken', error);
       return null;
     }
   }
@@ -297,7 +294,7 @@ export class PushService {
 
   private onReleaseChain(work: () => Promise<void>): Promise<void> {
     const previous = this.releaseChain ?? Promise.resolve();
-    const run = previous.then(() => guarded(work, undefined));
+    const run = previous.then(() => guarded(work, undefined, 'push.release'));
     this.releaseChain = run;
     void run.then(() => {
       if (this.releaseChain === run) this.releaseChain = null;
@@ -348,7 +345,7 @@ export const pushServiceInstanceAtom = atom(
       tokens: get(tokenStoreProvider),
       kv: get(keyValueStoreAtom),
       queryClient: get(queryClientAtom),
-      incomingCall: get(incomingCallNotifierAtom),
-      openConversation: get(openConversationIdAtom),
+      table: get(pushTableAtom),
+      auth: get(sessionStateHolderAtom),
     }),
 );

@@ -1,13 +1,9 @@
 import { atom } from 'jotai';
 
-import { authControllerAtom } from '@/features/auth/authController';
 import { routerProvider } from '@/core/navigation/routerProvider';
 import { pushServiceInstanceAtom } from './pushService';
 
-/** The run's push service, connected to the sign-in state and the router. */
+/** The run's push service, connected to the router. */
 export const pushServiceProvider = atom((get) =>
-  get(pushServiceInstanceAtom).connect({
-    auth: get(authControllerAtom),
-    router: get(routerProvider),
-  }),
+  get(pushServiceInstanceAtom).connect({ router: get(routerProvider) }),
 );

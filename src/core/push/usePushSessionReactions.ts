@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 
-import { AuthStatus } from '@/features/auth/authState';
+import { AuthStatus } from '@/core/session/authState';
 import { keyValueStoreAtom } from '@/core/storage/keyValueStore';
 import { primeAndStartPush, type PrimingSheet } from './primeAndStartPush';
 import { pushServiceProvider } from './pushServiceProvider';

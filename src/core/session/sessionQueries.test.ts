@@ -1,7 +1,10 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { authConfigQueryKey } from '@/features/auth/authConfig';
-import { dropSessionQueries } from './sessionQueries';
+import { dropSessionQueries, RunScopedKeys } from './sessionQueries';
+
+const authConfigQueryKey = ['auth', 'config'] as const;
+const runScoped = new RunScopedKeys();
+runScoped.register(authConfigQueryKey);
 
 describe('dropping the queries of an ended session', () => {
   it('forgets the user data and keeps what belongs to the run', async () => {
@@ -10,7 +13,7 @@ describe('dropping the queries of an ended session', () => {
     client.setQueryData(['tasks', { mine: true }], []);
     client.setQueryData(authConfigQueryKey, 'client-id');
 
-    dropSessionQueries(client);
+    dropSessionQueries(client, runScoped);
 
     expect(client.getQueryData(['chats'])).toBeUndefined();
     expect(client.getQueryData(['tasks', { mine: true }])).toBeUndefined();
@@ -24,7 +27,7 @@ describe('dropping the queries of an ended session', () => {
       queryKey: ['chats'],
       queryFn: () => new Promise<string[]>((resolve) => (answer = resolve)),
     });
-    dropSessionQueries(client);
+    dropSessionQueries(client, runScoped);
     answer(['previous user']);
     await fetching.catch(() => {});
     expect(client.getQueryData(['chats'])).toBeUndefined();

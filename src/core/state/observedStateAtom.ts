@@ -30,3 +30,34 @@ export function observedStateAtom<T>(source: Atom<Observed<T>>): Atom<T> {
   observed.onMount = (subscribe) => subscribe();
   return observed;
 }
+
+/**
+ * The one observable value primitive: holds a value, replaces it whole and tells its
+ * listeners of every change; `state` is always the current value.
+ */
+export class ObservableValue<T> implements Observed<T> {
+  private current: T;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get state(): T {
+    return this.current;
+  }
+
+  /** Replaces the value; listeners hear of it only when it is a different value. */
+  set(next: T): void {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}

@@ -1,3 +1,4 @@
+import { reportError } from '@/core/logger';
 import type { KeyValueStore } from '@/core/storage/keyValueStore';
 import type { SecureKey } from '@/core/storage/secureKeys';
 import type { Observed } from './observedStateAtom';
@@ -47,7 +48,7 @@ export class StoredSetting<T extends string> implements Observed<T> {
     this.choices += 1;
     this.publish(value);
     const write = this.writes.then(() => this.kv.write(this.key, value));
-    this.writes = write.catch(() => undefined);
+    this.writes = write.catch((error: unknown) => reportError('storedSetting.write', error));
     await this.writes;
   }
 
@@ -56,7 +57,8 @@ export class StoredSetting<T extends string> implements Observed<T> {
     let stored: string | null;
     try {
       stored = await this.kv.read(this.key);
-    } catch {
+    } catch (error) {
+      reportError('storedSetting.read', error);
       return;
     }
     const value = this.parse(stored);

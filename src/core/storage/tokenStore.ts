@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { reportError } from '@/core/logger';
 import { lastSeenAtom, type LastSeen } from '@/core/offline/lastSeen';
 import { keyValueStoreAtom, type KeyValueStore } from './keyValueStore';
 import { SecureKeys } from './secureKeys';
@@ -72,9 +73,12 @@ export class TokenStore implements PendingUnregisterStore {
       try {
         const access = await this.readAccess();
         return access ? StoredSession.present : StoredSession.none;
-      } catch {
+      } catch (error) {
         const wait = SESSION_READ_PAUSES_MS[attempt];
-        if (wait === undefined) return StoredSession.unreadable;
+        if (wait === undefined) {
+          reportError('tokenStore.sessionState', error);
+          return StoredSession.unreadable;
+        }
         await pause(wait);
       }
     }
@@ -128,7 +132,8 @@ export class TokenStore implements PendingUnregisterStore {
   async isSignedOut(): Promise<boolean> {
     try {
       return (await this.kv.read(SecureKeys.signedOut)) === '1';
-    } catch {
+    } catch (error) {
+      reportError('tokenStore.isSignedOut', error);
       return false;
     }
   }
@@ -154,7 +159,8 @@ export const SessionEnd = {
   async mark(store: TokenStore | null | undefined): Promise<void> {
     try {
       await store?.writeSessionEnd('1');
-    } catch {
+    } catch (error) {
+      reportError('tokenStore.markSessionEnd', error);
       // Never fails: the sign-out goes on without the marker.
     }
   },
@@ -162,7 +168,8 @@ export const SessionEnd = {
   async clear(store: TokenStore | null | undefined): Promise<void> {
     try {
       await store?.clearSessionEnd();
-    } catch {
+    } catch (error) {
+      reportError('tokenStore.clearSessionEnd', error);
       // Never fails.
     }
   },

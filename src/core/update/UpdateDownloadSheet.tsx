@@ -1,11 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Modal, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Icon, Modal, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { useL10n } from '@/core/i18n/l10n';
+import { AppButton } from '@/widgets/AppButton';
+import { AppText } from '@/widgets/AppText';
 import { updateDownloadAtom } from './downloadAndInstall';
 
 /**
@@ -36,7 +38,7 @@ export function UpdateDownloadSheet() {
         {download && (
           <View style={styles.column}>
             <Icon source="update" size={30} color={KavroColors.brand} />
-            <Text style={[styles.title, theme.font(600)]}>{`${l10n.t('update_downloading')} (${download.version})`}</Text>
+            <AppText style={[styles.title, theme.font(600)]}>{`${l10n.t('update_downloading')} (${download.version})`}</AppText>
             <View style={styles.barRow}>
               <ProgressBar
                 progress={download.progress}
@@ -45,12 +47,12 @@ export function UpdateDownloadSheet() {
                 fillStyle={styles.bar}
               />
             </View>
-            <Text style={[styles.percent, theme.font(600), { color: colors.onSurfaceVariant }]} testID="update-download-percent">
+            <AppText style={[styles.percent, theme.font(600), { color: colors.onSurfaceVariant }]} testID="update-download-percent">
               {`${percent}%`}
-            </Text>
-            <Button mode="text" onPress={download.cancel} testID="update-download-cancel">
+            </AppText>
+            <AppButton mode="text" onPress={download.cancel} testID="update-download-cancel">
               {l10n.t('cancel')}
-            </Button>
+            </AppButton>
           </View>
         )}
       </Modal>

@@ -77,6 +77,7 @@ export async function downloadAndInstall(store: Store, info: UpdateInfo): Promis
   try {
     opened = await installer.openPackage(outcome.path);
   } catch {
+    // The installer refused the package: the download opens in the browser instead.
     opened = false;
   }
   if (!opened) await openInBrowser();

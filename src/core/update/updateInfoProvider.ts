@@ -42,6 +42,7 @@ export async function checkForUpdate({ client, installer, kv, origin }: UpdateCh
     const dismissed = await kv.read(SecureKeys.updateDismissedBuild);
     return updateOffer(body, buildFromText(installed.buildNumber), buildFromText(dismissed), origin);
   } catch {
+    // No answer or an unreadable one: no update is offered this time.
     return null;
   }
 }

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { PaperProvider } from 'react-native-paper';
 
 import { createAppStore } from '@/appStore';
-import { replies, ScriptedServer, until, type ScriptedReply } from '@/core/api/scriptedServer';
+import { replies, ScriptedServer, until, type ScriptedReply } from '@/testing/scriptedServer';
+import { AppFrame } from '@/testing/AppFrame';
 import { serverOriginAtom } from '@/core/api/serverOrigin';
-import { LocaleRoot } from '@/core/i18n/LocaleRoot';
 import { localeControllerProvider } from '@/core/i18n/localeController';
 import { foregroundServiceAtom } from '@/platform/foregroundService';
 import { FakeForegroundService } from '@/platform/foregroundService.fake';
@@ -14,7 +12,6 @@ import { locationAtom } from '@/platform/location';
 import { FakeLocationServices } from '@/platform/location.fake';
 import { secureStoreAtom } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
-import { KavroTheme } from '@/theme/KavroTheme';
 import { AttendanceSnapshot } from './attendanceSnapshot';
 import { ClockCard } from './ClockCard';
 
@@ -60,13 +57,9 @@ async function showCard(
   await store.get(localeControllerProvider).set('en');
   const idle = AttendanceSnapshot.fromJson(answer('idle'));
   const ui = (snapshot: AttendanceSnapshot) => (
-    <Provider store={store}>
-      <PaperProvider theme={KavroTheme.of('light')}>
-        <LocaleRoot>
-          <ClockCard snapshot={snapshot} />
-        </LocaleRoot>
-      </PaperProvider>
-    </Provider>
+    <AppFrame store={store}>
+      <ClockCard snapshot={snapshot} />
+    </AppFrame>
   );
   const view = render(ui(idle));
   await act(async () => {});

@@ -1,28 +1,26 @@
 import { useAtomValue, useStore } from 'jotai';
-import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Portal } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { l10nProvider, useL10n } from '@/core/i18n/l10n';
-import { locationServiceProvider } from '@/core/location/locationService';
 import { locationTrackingProvider } from '@/core/location/locationTracking';
-import { PrimeFlags } from '@/core/primeFlags';
-import { keyValueStoreAtom } from '@/core/storage/keyValueStore';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton } from '@/widgets/AppButton';
+import { AppSnackbar } from '@/widgets/AppSnackbar';
+import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
-import { authControllerAtom, authControllerProvider } from '@/features/auth/authController';
-import { invalidateAttendance } from './attendanceProviders';
-import { attendanceRepositoryProvider, type ShiftAction } from './attendanceRepository';
+import { authControllerProvider } from '@/features/auth/authController';
+import type { ShiftAction } from './attendanceRepository';
 import type { AttendanceSnapshot } from './attendanceSnapshot';
 import { clockCardModel, NO_SHOWN_COUNTERS, type ShownCounters } from './clockCardModel';
 import { FlatPanel, HeroCheckIn, HintRow, InfoPill, ProgressRing, StatusPill, WorksiteRow } from './clockCardParts';
-import { formatDayLine, formatDuration, formatTimeOfDay, shiftErrorKey } from './clockFormat';
+import { formatDayLine, formatDuration, formatTimeOfDay } from './clockFormat';
 import { LocationPrimeDialog } from './LocationPrimeDialog';
 import { OvertimeReasonSheet } from './OvertimeReasonSheet';
-import { sendFieldLocation } from './sendFieldLocation';
+import { ShiftFlow, shiftMutationAtom } from './shiftActions';
 
 const DARK_AMBER = '#B45309';
 const CARD_INSET = { paddingTop: 14, paddingHorizontal: 16, paddingBottom: 16 };
@@ -36,12 +34,6 @@ export function ClockCardSkeleton() {
       </View>
     </FlatPanel>
   );
-}
-
-/** The reason code a failed action carries in its message. */
-function reasonCodeOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.replace('Exception: ', '');
 }
 
 /**
@@ -67,11 +59,15 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
   const [overtimeOpen, setOvertimeOpen] = useState(false);
 
   const mounted = useRef(true);
-  // Read by actions after their waits, where the state of their first render is stale.
-  const busyRef = useRef(false);
   const primeAnswer = useRef<((proceed: boolean) => void) | null>(null);
-
+  const shift = useAtomValue(shiftMutationAtom);
+  const send = shift.mutateAsync;
   const snap = latest !== null && latest.fetchedAt.getTime() > snapshot.fetchedAt.getTime() ? latest : snapshot;
+  // The flow asks for the status when its request goes out, after its own waits.
+  const shownStatus = useRef(snap.status);
+  useEffect(() => {
+    shownStatus.current = snap.status;
+  }, [snap.status]);
 
   // A change of the snapshot shown: the counters shown so far are held (so that a snapshot
   // lagging behind the device's estimate never makes them run backwards), and a snapshot
@@ -126,36 +122,41 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
     return () => clearInterval(timer);
   }, [snap]);
 
-  const showMessage = (text: string) => {
-    if (mounted.current) setSnack(text);
-  };
-
-  const primeLocationOnce = async (): Promise<boolean> => {
-    const kv = store.get(keyValueStoreAtom);
-    if (await PrimeFlags.isSet(kv, 'location').catch(() => false)) return true;
-    if (!mounted.current) return false;
-    const proceed = await new Promise<boolean>((resolve) => {
-      primeAnswer.current = resolve;
-      setPrimeOpen(true);
+  const sendRef = useRef(send);
+  useEffect(() => {
+    sendRef.current = send;
+  }, [send]);
+  const flowRef = useRef<ShiftFlow | null>(null);
+  useEffect(() => {
+    flowRef.current = new ShiftFlow(store, {
+        explainLocation: async () => {
+          if (!mounted.current) return false;
+          const proceed = await new Promise<boolean>((resolve) => {
+            primeAnswer.current = resolve;
+            setPrimeOpen(true);
+          });
+          primeAnswer.current = null;
+          if (mounted.current) setPrimeOpen(false);
+          return proceed;
+        },
+        shownStatus: () => shownStatus.current,
+        send: (request) => sendRef.current(request),
+        show: (answer) => {
+          if (mounted.current) setLatest(answer);
+        },
+        message: (key) => {
+          if (mounted.current) setSnack(store.get(l10nProvider).t(key));
+        },
+        busyChanged: (nowBusy, nowLocating) => {
+          if (!mounted.current) return;
+          setBusy(nowBusy);
+          setLocating(nowLocating);
+        },
+        locationShareChanged: () => void refreshLocShare(),
     });
-    primeAnswer.current = null;
-    if (mounted.current) setPrimeOpen(false);
-    if (!proceed) return false;
-    await PrimeFlags.mark(kv, 'location').catch(() => undefined);
-    return true;
-  };
-
-  const startFieldTracking = async (): Promise<void> => {
-    try {
-      const tracking = store.get(locationTrackingProvider);
-      if (await tracking.ensurePermissions()) {
-        await tracking.start();
-      } else {
-        showMessage(store.get(l10nProvider).t('field_bg_denied'));
-      }
-    } catch {
-      // The foreground report has gone out; the home screen's ping tries again.
-    }
+  }, [store, refreshLocShare]);
+  const run = async (action: ShiftAction, reason: string | null = null): Promise<void> => {
+    await flowRef.current?.run(action, reason);
   };
 
   const fixLocShare = async (): Promise<void> => {
@@ -164,53 +165,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
     } catch {
       // Whether a settings page opened is not looked at.
     }
-    if (await refreshLocShare()) void startFieldTracking();
-  };
-
-  const run = async (action: ShiftAction, reason: string | null = null): Promise<void> => {
-    if (busyRef.current) return;
-    const needsPosition = action === 'start' || action === 'overtime_start';
-    if (needsPosition && !(await primeLocationOnce())) return;
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setLocating(needsPosition);
-    const before = snap.status;
-    const repository = store.get(attendanceRepositoryProvider);
-    try {
-      const position = needsPosition ? await store.get(locationServiceProvider).coordsForCheckIn() : null;
-      const answer = await repository.shift(action, position, reason);
-      if (mounted.current) setLatest(answer);
-      void invalidateAttendance(store.get(queryClientAtom));
-      const mode = answer.workMode ?? store.get(authControllerAtom).state.user?.workMode ?? null;
-      if (needsPosition && answer.isWorking && mode === 'field') {
-        void sendFieldLocation(store, { force: true });
-        void startFieldTracking();
-        void refreshLocShare();
-      } else if (action === 'stop') {
-        void store
-          .get(locationTrackingProvider)
-          .stop()
-          .catch(() => undefined);
-      }
-    } catch (error) {
-      // The answer may have been lost after the server carried the action out.
-      let done = false;
-      try {
-        const fresh = await repository.me();
-        if (mounted.current) setLatest(fresh);
-        done = fresh.status !== before;
-      } catch {
-        // Counts as not done.
-      }
-      if (!done) showMessage(store.get(l10nProvider).t(shiftErrorKey(reasonCodeOf(error))));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) {
-        setBusy(false);
-        setLocating(false);
-      }
-    }
+    if (await refreshLocShare()) void flowRef.current?.startFieldTracking();
   };
 
   const model = clockCardModel(snap, shown, user?.hourlyRate ?? 0);
@@ -219,7 +174,6 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
   const primary = theme.colors.primary;
   const ringColor = model.amber ? KavroColors.warning : primary;
   const trackColor = withAlpha(theme.colors.outlineVariant, theme.brightness === 'dark' ? 0.3 : 0.5);
-  const direction = { writingDirection: l10n.direction };
   const muted = theme.colors.onSurfaceVariant;
   const workMode = snap.workMode ?? user?.workMode ?? null;
   const requiredHours = (model.requiredMs / 3_600_000).toFixed(1);
@@ -228,25 +182,25 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
   return (
     <FlatPanel inset={CARD_INSET} testID="clock-card">
       <View style={styles.headRow}>
-        <Text style={[styles.heading, theme.font(700), direction]}>{l10n.t('att_today')}</Text>
+        <AppText style={[styles.heading, theme.font(700)]}>{l10n.t('att_today')}</AppText>
         <StatusPill label={l10n.t(model.statusKey)} active={model.pillActive} warn={model.pillWarn} />
       </View>
       {snap.stale && (
         <View style={styles.centredRow} testID="clock-stale">
           <Icon name="cloud-off-outline" size={15} color={muted} />
-          <Text style={[styles.small, { color: muted }]}>{l10n.t('att_stale')}</Text>
+          <AppText style={[styles.small, { color: muted }]}>{l10n.t('att_stale')}</AppText>
         </View>
       )}
-      <Text style={[styles.dateLine, { color: muted }]} testID="clock-date">
+      <AppText style={[styles.dateLine, { color: muted }]} testID="clock-date">
         {formatDayLine(now, l10n.locale)}
-      </Text>
+      </AppText>
 
       {model.form !== 'first' && (
         <>
-          <Text style={[styles.required, { color: muted }]} numberOfLines={2} testID="clock-required">
+          <AppText style={[styles.required, { color: muted }]} numberOfLines={2} testID="clock-required">
             {`${l10n.t('att_required_today')}: ${requiredHours} ${l10n.t('hours_unit')}`}
             {finishAt !== null && `  ·  ${l10n.t('att_finish_at')} ${finishAt}`}
-          </Text>
+          </AppText>
           <View style={styles.pills}>
             <InfoPill
               label={l10n.t('att_remaining_today')}
@@ -275,8 +229,8 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
       ) : (
         <View style={styles.centre}>
           <ProgressRing progress={model.progress} color={ringColor} trackColor={trackColor}>
-            <Text style={[styles.small, { color: muted }]}>{l10n.t('att_elapsed')}</Text>
-            <Text
+            <AppText style={[styles.small, { color: muted }]}>{l10n.t('att_elapsed')}</AppText>
+            <AppText
               style={[
                 styles.bigTime,
                 theme.font(700),
@@ -285,8 +239,8 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
               testID="clock-elapsed"
             >
               {formatDuration(model.totalMs)}
-            </Text>
-            <Text
+            </AppText>
+            <AppText
               style={[
                 styles.small,
                 model.form === 'paused' ? [theme.font(700), { color: KavroColors.warning }] : { color: muted },
@@ -294,17 +248,17 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
               testID="clock-status"
             >
               {l10n.t(model.statusKey)}
-            </Text>
+            </AppText>
             {model.overtimeMs > 0 && (
               <View style={[styles.otChip, { backgroundColor: withAlpha(KavroColors.warning, 0.12) }]}>
-                <Text
+                <AppText
                   style={[styles.otText, theme.font(600)]}
                   numberOfLines={1}
                   adjustsFontSizeToFit
                   testID="clock-overtime"
                 >
                   {`+${formatDuration(model.overtimeMs)} ${l10n.t('att_overtime_extra')}`}
-                </Text>
+                </AppText>
               </View>
             )}
           </ProgressRing>
@@ -312,7 +266,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
             {locating && <HintRow icon="crosshairs-gps" text={l10n.t('att_locating')} testID="clock-locating" />}
             {model.form === 'working' && (
               <View style={styles.halves}>
-                <Button
+                <AppButton
                   mode="outlined"
                   icon="pause"
                   disabled={busy}
@@ -322,8 +276,8 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                   testID="clock-break"
                 >
                   {l10n.t('att_break')}
-                </Button>
-                <Button
+                </AppButton>
+                <AppButton
                   mode="contained"
                   icon="stop"
                   loading={busy}
@@ -336,7 +290,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                   testID="clock-end"
                 >
                   {l10n.t('att_end')}
-                </Button>
+                </AppButton>
               </View>
             )}
             {model.form === 'finished' && (
@@ -347,7 +301,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                   color={primary}
                   testID="clock-finished"
                 />
-                <Button
+                <AppButton
                   mode="outlined"
                   icon="timer-plus-outline"
                   disabled={busy}
@@ -356,11 +310,11 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                   testID="clock-start-ot"
                 >
                   {l10n.t('att_start_ot')}
-                </Button>
+                </AppButton>
               </>
             )}
             {model.form === 'paused' && (
-              <Button
+              <AppButton
                 mode="contained"
                 icon="play"
                 loading={busy}
@@ -370,10 +324,10 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                 testID="clock-resume"
               >
                 {l10n.t('att_resume')}
-              </Button>
+              </AppButton>
             )}
             {model.form === 'offDuty' && (
-              <Button
+              <AppButton
                 mode="contained"
                 icon="fingerprint"
                 loading={busy}
@@ -383,7 +337,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
                 testID="clock-checkin"
               >
                 {l10n.t('att_checkin')}
-              </Button>
+              </AppButton>
             )}
             <WorksiteRow worksiteId={snap.worksiteId} distance={snap.distance} />
           </View>
@@ -394,7 +348,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
         locShareOk ? (
           <View style={[styles.centredRow, styles.fieldLine]} testID="clock-field-sharing">
             <Icon name="navigation-variant" size={15} color={primary} />
-            <Text style={[styles.small, { color: muted }]}>{l10n.t('field_sharing')}</Text>
+            <AppText style={[styles.small, { color: muted }]}>{l10n.t('field_sharing')}</AppText>
           </View>
         ) : (
           <Pressable
@@ -404,7 +358,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
             testID="clock-field-share-off"
           >
             <Icon name="map-marker-off-outline" size={15} color={KavroColors.warning} />
-            <Text style={[styles.small, theme.font(600), { color: DARK_AMBER }]}>{l10n.t('field_share_off')}</Text>
+            <AppText style={[styles.small, theme.font(600), { color: DARK_AMBER }]}>{l10n.t('field_share_off')}</AppText>
           </Pressable>
         )
       )}
@@ -418,9 +372,13 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
         }}
       />
       <Portal>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000} testID="clock-snackbar">
-          {snack ?? ''}
-        </Snackbar>
+        <AppSnackbar
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          duration={4000}
+          testID="clock-snackbar"
+          message={snack ?? ''}
+        />
       </Portal>
     </FlatPanel>
   );

@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton } from '@/widgets/AppButton';
+import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 
 /**
@@ -18,24 +20,23 @@ export function LocationPrimeDialog({
 }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
-  const direction = { writingDirection: l10n.direction };
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="prime-location-dialog">
         <Dialog.Content>
           <View style={styles.titleRow}>
             <Icon name="map-marker-radius" size={24} color={theme.colors.primary} />
-            <Text style={[styles.title, theme.font(700), direction]}>{l10n.t('prime_loc_title')}</Text>
+            <AppText style={[styles.title, theme.font(700)]}>{l10n.t('prime_loc_title')}</AppText>
           </View>
-          <Text style={[styles.body, direction]}>{l10n.t('prime_loc_body')}</Text>
+          <AppText style={styles.body}>{l10n.t('prime_loc_body')}</AppText>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} testID="prime-location-cancel">
+          <AppButton onPress={() => onAnswer(false)} testID="prime-location-cancel">
             {l10n.t('cancel')}
-          </Button>
-          <Button mode="contained" onPress={() => onAnswer(true)} testID="prime-location-continue">
+          </AppButton>
+          <AppButton mode="contained" onPress={() => onAnswer(true)} testID="prime-location-continue">
             {l10n.t('prime_continue')}
-          </Button>
+          </AppButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -1,11 +1,14 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton } from '@/widgets/AppButton';
+import { AppHelperText, AppText } from '@/widgets/AppText';
+import { AppTextField } from '@/widgets/AppTextField';
 import { Icon } from '@/widgets/Icon';
 
 export const OT_REASON_MAX_CHARS = 240;
@@ -59,15 +62,14 @@ export function OvertimeReasonSheet({
             <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
             <View style={styles.titleRow}>
               <Icon name="timer-plus-outline" size={22} color={KavroColors.warning} />
-              <Text style={[styles.title, theme.font(700), { writingDirection: l10n.direction }]}>
+              <AppText style={[styles.title, theme.font(700)]}>
                 {l10n.t('ot_title')}
-              </Text>
+              </AppText>
             </View>
-            <Text style={[styles.sub, { color: theme.colors.onSurfaceVariant, writingDirection: l10n.direction }]}>
+            <AppText style={[styles.sub, { color: theme.colors.onSurfaceVariant }]}>
               {l10n.t('ot_sub')}
-            </Text>
-            <TextInput
-              mode="outlined"
+            </AppText>
+            <AppTextField
               value={text}
               onChangeText={(value) => {
                 setText(value);
@@ -83,23 +85,22 @@ export function OvertimeReasonSheet({
               onSubmitEditing={submit}
               error={missing}
               style={styles.field}
-              contentStyle={{ writingDirection: l10n.direction }}
               testID="ot-reason"
             />
             <View style={styles.underField}>
-              <HelperText type="error" visible={missing} testID="ot-error" style={styles.helper}>
+              <AppHelperText type="error" visible={missing} testID="ot-error" style={styles.helper}>
                 {missing ? l10n.t('ot_required') : ''}
-              </HelperText>
-              <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>
+              </AppHelperText>
+              <AppText style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>
                 {`${text.length}/${OT_REASON_MAX_CHARS}`}
-              </Text>
+              </AppText>
             </View>
-            <Button mode="contained" icon="check" onPress={submit} style={styles.confirm} testID="ot-confirm">
+            <AppButton mode="contained" icon="check" onPress={submit} style={styles.confirm} testID="ot-confirm">
               {l10n.t('ot_confirm')}
-            </Button>
-            <Button mode="text" onPress={() => close(null)} testID="ot-cancel">
+            </AppButton>
+            <AppButton mode="text" onPress={() => close(null)} testID="ot-cancel">
               {l10n.t('cancel')}
-            </Button>
+            </AppButton>
           </ScrollView>
         </KeyboardAvoidingView>
       </Modal>

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createAppStore } from '@/appStore';
-import { advanceUntil, replies, ScriptedServer, settle, until } from '@/core/api/scriptedServer';
+import { advanceUntil, replies, ScriptedServer, settle, until } from '@/testing/scriptedServer';
 import { serverOriginAtom } from '@/core/api/serverOrigin';
 import { clockAtom } from '@/core/clock';
 import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
@@ -15,7 +15,7 @@ import {
 } from './attendanceProviders';
 import { attendanceRepositoryProvider } from './attendanceRepository';
 import { authControllerAtom, type AuthController } from '@/features/auth/authController';
-import { AuthStatus } from '@/features/auth/authState';
+import { AuthStatus } from '@/core/session/authState';
 
 const ME = '/api/attendance/me';
 const ME_KEY = 'cache_att_me_v1';
@@ -102,12 +102,12 @@ describe("today's attendance", () => {
   ])('keeps no copy when the session ends %s', async (_name, when) => {
     const { repository, sessions, copies, secure } = setup();
     server.route('GET', ME, replies({ status: 200, body: working }));
-    if (when === 'read') server.onRequest = () => sessions.advance();
+    if (when === 'read') server.onRequest = () => sessions.end();
     if (when === 'write') {
       const write = secure.setItem.bind(secure);
       jest.spyOn(secure, 'setItem').mockImplementation(async (...args) => {
         await write(...args);
-        sessions.advance();
+        sessions.end();
       });
     }
     await repository().me();
@@ -119,7 +119,7 @@ describe("today's attendance", () => {
     const { repository, sessions, copies } = setup();
     copies.set(ME_KEY, JSON.stringify(working));
     server.route('GET', ME, replies({ status: 500 }));
-    server.onRequest = () => sessions.advance();
+    server.onRequest = () => sessions.end();
     const failure = await withRetries(() => loadAttendance(repository()));
     expect(failure).toEqual(expect.objectContaining({ message: 'attendance_me_500' }));
   });

@@ -1,23 +1,25 @@
+import { ApiError } from '@/core/api/apiError';
 import type { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
-import { atomWithQuery } from 'jotai-tanstack-query';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
 import { retryOnce } from '@/core/offline/retryOnce';
 import { SecureKeys } from '@/core/storage/secureKeys';
 import {
-  AttendanceError,
   attendanceRepositoryProvider,
   type AttendanceRepository,
 } from './attendanceRepository';
 import type { AttendanceSnapshot } from './attendanceSnapshot';
 import { parseWeek, type WeekResult } from './dayRecord';
-import { sessionScopeAtom } from '@/core/session/sessionScope';
+import { sessionQueryAtom } from '@/core/session/sessionQueries';
 
-export const attendanceQueryKey = ['attendance', 'me'] as const;
-export const attendanceWeekQueryKey = ['attendance', 'week'] as const;
-export const myWorksitesQueryKey = ['worksites', 'mine'] as const;
+/** The attendance queries' keys (the session scope is appended by the query helper). */
+export const attendanceKeys = {
+  me: ['attendance', 'me'] as const,
+  week: ['attendance', 'week'] as const,
+  worksites: ['worksites', 'mine'] as const,
+};
 
 /** While the worksites could not be read, they are asked for again this often. */
 export const WORKSITES_RETRY_MS = 30_000;
@@ -50,43 +52,31 @@ export async function loadWeek(repository: AttendanceRepository): Promise<WeekRe
   try {
     const response = await retryOnce(() => repository.historyRaw());
     if (response.status !== 200 || !isJsonObject(response.data)) {
-      throw new AttendanceError(`history_${response.status}`);
+      throw new ApiError(`history_${response.status}`, response.status);
     }
     const week = parseWeek(response.data);
-    void repository.keepCopy(SecureKeys.attendanceWeek, response.data, generation);
+    void repository.lastSeen.saveCopy(SecureKeys.attendanceWeek, response.data, generation);
     return week;
   } catch (error) {
     if (!sessions.isCurrent(generation)) throw error;
-    const stored = await repository.readCopy(SecureKeys.attendanceWeek);
+    const stored = await repository.lastSeen.loadCopy(SecureKeys.attendanceWeek);
     if (stored === undefined || !sessions.isCurrent(generation)) throw error;
     return parseWeek(stored);
   }
 }
 
 /**
- * Disposed as soon as nothing watches it; a screen invalidates it (by `attendanceQueryKey`)
+ * Disposed as soon as nothing watches it; a screen invalidates it (by `attendanceKeys.me`)
  * to read again. Each session has a query of its own.
  */
-export const attendanceProvider = atomWithQuery((get) => {
+export const attendanceProvider = sessionQueryAtom((get) => {
   const repository = get(attendanceRepositoryProvider);
-  const scope = get(sessionScopeAtom);
-  return {
-    queryKey: [...attendanceQueryKey, scope],
-    queryFn: () => loadAttendance(repository),
-    enabled: scope !== null,
-    gcTime: 0,
-  };
+  return { queryKey: attendanceKeys.me, queryFn: () => loadAttendance(repository), gcTime: 0 };
 });
 
-export const attendanceWeekProvider = atomWithQuery((get) => {
+export const attendanceWeekProvider = sessionQueryAtom((get) => {
   const repository = get(attendanceRepositoryProvider);
-  const scope = get(sessionScopeAtom);
-  return {
-    queryKey: [...attendanceWeekQueryKey, scope],
-    queryFn: () => loadWeek(repository),
-    enabled: scope !== null,
-    gcTime: 0,
-  };
+  return { queryKey: attendanceKeys.week, queryFn: () => loadWeek(repository), gcTime: 0 };
 });
 
 export interface Worksite {
@@ -101,10 +91,10 @@ export interface Worksite {
 export async function fetchMyWorksites(api: ApiClient): Promise<readonly Worksite[]> {
   const response = await api.client.get<unknown>('/api/worksites/mine');
   if (response.status !== 200 || !isJsonObject(response.data)) {
-    throw new AttendanceError(`worksites_${response.status}`);
+    throw new ApiError(`worksites_${response.status}`, response.status);
   }
   const list = member(response.data, 'worksites') ?? [];
-  if (!Array.isArray(list)) throw new AttendanceError('worksites_malformed');
+  if (!Array.isArray(list)) throw new ApiError('worksites_malformed', response.status);
   return Object.freeze(
     list
       .filter(isJsonObject)
@@ -123,13 +113,11 @@ export async function fetchMyWorksites(api: ApiClient): Promise<readonly Worksit
  * watched) instead of leaving the list empty for the run. Readers take a failed or missing
  * list as empty.
  */
-export const myWorksitesProvider = atomWithQuery((get) => {
+export const myWorksitesProvider = sessionQueryAtom((get) => {
   const api = get(apiClientProvider);
-  const scope = get(sessionScopeAtom);
   return {
-    queryKey: [...myWorksitesQueryKey, scope],
+    queryKey: attendanceKeys.worksites,
     queryFn: () => fetchMyWorksites(api),
-    enabled: scope !== null,
     staleTime: Infinity,
     gcTime: Infinity,
     refetchInterval: (query: { state: { status: string } }) =>
@@ -156,12 +144,12 @@ export const myWorksiteNamesProvider = atom((get): readonly string[] | undefined
  */
 export function refreshWorksiteNames(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({
-    queryKey: myWorksitesQueryKey,
+    queryKey: attendanceKeys.worksites,
     predicate: (query) => query.state.status === 'error',
   });
 }
 
 /** Asks the attendance query to read again. */
 export function invalidateAttendance(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: attendanceQueryKey });
+  return queryClient.invalidateQueries({ queryKey: attendanceKeys.me });
 }

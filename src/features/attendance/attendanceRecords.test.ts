@@ -47,7 +47,8 @@ describe('reading the attendance answer', () => {
   it.each([
     ['prefers the record', { totalMs: 5, record: { totalMs: 7 } }, 7],
     ['falls back to the top level', { totalMs: 5, record: { totalMs: null } }, 5],
-    ['truncates toward zero', { record: { totalMs: -3.9 } }, -3],
+    ['truncates toward zero', { record: { totalMs: 3.9 } }, 3],
+    ['reads a negative time as 0', { record: { totalMs: -3.9 } }, 0],
     ['reads a text as 0', { record: { totalMs: '900' } }, 0],
   ])('worked time: %s', (_name, json, expected) => {
     expect(snap(json).totalMs).toBe(expected);

@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api/apiError';
 import { isAxiosError } from 'axios';
 import { atom } from 'jotai';
 
@@ -5,9 +6,9 @@ import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { clockAtom, type Clock } from '@/core/clock';
 import type { CheckInCoords } from '@/core/location/locationService';
 import { isJsonObject, member, textOf, type JsonRecord } from '@/core/jsonFields';
-import { sessionGenerationAtom, type SessionGeneration } from '@/core/session/sessionGeneration';
-import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
-import { SecureKeys, type SecureKey } from '@/core/storage/secureKeys';
+import { lastSeenAtom, type LastSeen } from '@/core/offline/lastSeen';
+import type { SessionGeneration } from '@/core/session/sessionGeneration';
+import { SecureKeys } from '@/core/storage/secureKeys';
 import { AttendanceSnapshot } from './attendanceSnapshot';
 
 export type ShiftAction = 'start' | 'pause' | 'stop' | 'overtime_start';
@@ -19,18 +20,10 @@ export type ShiftAction = 'start' | 'pause' | 'stop' | 'overtime_start';
  */
 export const READ_AT_MEMBER = '_readAt';
 
-/** A refused or failed request, carrying the short reason code screens map to a text. */
-export class AttendanceError extends Error {
-  constructor(readonly code: string) {
-    super(code);
-    this.name = 'AttendanceError';
-  }
-}
 
 export interface AttendanceRepositoryDeps {
   readonly api: ApiClient;
-  readonly kv: KeyValueStore;
-  readonly sessions: SessionGeneration;
+  readonly lastSeen: LastSeen;
   readonly clock: Clock;
 }
 
@@ -39,26 +32,30 @@ export class AttendanceRepository {
   constructor(private readonly deps: AttendanceRepositoryDeps) {}
 
   get sessions(): SessionGeneration {
-    return this.deps.sessions;
+    return this.deps.lastSeen.sessions;
+  }
+
+  get lastSeen(): LastSeen {
+    return this.deps.lastSeen;
   }
 
   /** Today's attendance; a good answer becomes the offline copy of this session. */
   async me(): Promise<AttendanceSnapshot> {
-    const generation = this.deps.sessions.current;
+    const generation = this.sessions.current;
     const response = await this.deps.api.client.get<unknown>('/api/attendance/me');
     if (response.status !== 200 || !isJsonObject(response.data)) {
-      throw new AttendanceError(`attendance_me_${response.status}`);
+      throw new ApiError(`attendance_me_${response.status}`, response.status);
     }
     const snapshot = AttendanceSnapshot.fromJson(response.data, { clock: this.deps.clock });
     const copy: JsonRecord = { ...response.data, [READ_AT_MEMBER]: snapshot.fetchedAt.getTime() };
-    void this.keepCopy(SecureKeys.attendanceMe, copy, generation);
+    void this.deps.lastSeen.saveCopy(SecureKeys.attendanceMe, copy, generation);
     return snapshot;
   }
 
   /** The offline copy of today's attendance, marked stale; none when there is none. Never fails. */
   async cachedMe(): Promise<AttendanceSnapshot | null> {
     try {
-      const json = await this.readCopy(SecureKeys.attendanceMe);
+      const json = await this.deps.lastSeen.loadCopy(SecureKeys.attendanceMe);
       if (!isJsonObject(json)) return null;
       const readAt = member(json, READ_AT_MEMBER);
       return AttendanceSnapshot.fromJson(json, {
@@ -91,53 +88,23 @@ export class AttendanceRepository {
     try {
       response = await this.deps.api.client.post<unknown>('/api/attendance/shift', body);
     } catch (error) {
-      if (isAxiosError(error)) throw new AttendanceError('offline');
+      if (isAxiosError(error)) throw new ApiError('offline', 0);
       throw error;
     }
     if (response.status === 200 && isJsonObject(response.data)) {
       return AttendanceSnapshot.fromJson(response.data, { clock: this.deps.clock });
     }
     const code = textOf(member(response.data, 'error'));
-    throw new AttendanceError(code ?? `shift_${response.status}`);
+    throw new ApiError(code ?? `shift_${response.status}`, response.status);
   }
 
-  /**
-   * Writes an offline copy for the session `generation`, unless that session is over by
-   * then. Never fails: a failed write leaves the previous copy.
-   */
-  async keepCopy(key: SecureKey, json: unknown, generation: number): Promise<void> {
-    const { kv, sessions } = this.deps;
-    try {
-      const text = JSON.stringify(json);
-      if (text === undefined || !sessions.isCurrent(generation)) return;
-      await kv.write(key, text);
-      // The session may have ended while the write was in flight, after its wipe had
-      // already run: take the copy back so that the next user never sees it.
-      if (!sessions.isCurrent(generation)) await kv.remove(key);
-    } catch {
-      // Best effort.
-    }
-  }
-
-  /** The raw offline copy under `key`; undefined when none is usable. Never fails. */
-  async readCopy(key: SecureKey): Promise<unknown> {
-    try {
-      const text = await this.deps.kv.read(key);
-      if (!text) return undefined;
-      const json: unknown = JSON.parse(text);
-      return json;
-    } catch {
-      return undefined;
-    }
-  }
 }
 
 export const attendanceRepositoryProvider = atom(
   (get) =>
     new AttendanceRepository({
       api: get(apiClientProvider),
-      kv: get(keyValueStoreAtom),
-      sessions: get(sessionGenerationAtom),
+      lastSeen: get(lastSeenAtom),
       clock: get(clockAtom),
     }),
 );

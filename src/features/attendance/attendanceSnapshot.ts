@@ -7,10 +7,28 @@ const OT_MULTIPLIER_MAX = 5;
 /** A snapshot older than this is too old for the field ping to act on. */
 const FROZEN_AFTER_MS = 120_000;
 const MS_PER_HOUR = 3_600_000;
+/**
+ * The longest duration a counter holds (10,000 hours less a second, "9999:59:59"). An
+ * absurd number from the server stops here, so sums stay finite and every text shows digits.
+ */
+export const MAX_DURATION_MS = 10_000 * MS_PER_HOUR - 1_000;
+/** The highest hourly rate the pay is worked out with; with the longest durations the pay stays finite. */
+const MAX_HOURLY_RATE = 1_000_000;
 
 /** A JSON number truncated toward zero; anything else, text included, is 0. */
 export function jsonInt(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** A duration held within 0 and the longest one; not a number gives 0. */
+export function saneDurationMs(ms: number): number {
+  if (Number.isNaN(ms) || ms <= 0) return 0;
+  return Math.min(MAX_DURATION_MS, Math.trunc(ms));
+}
+
+/** A JSON duration in milliseconds: a whole number within 0 and the longest duration; anything else is 0. */
+export function jsonDurationMs(value: unknown): number {
+  return saneDurationMs(jsonInt(value));
 }
 
 /** The first value that is present and not null. */
@@ -90,9 +108,9 @@ export class AttendanceSnapshot {
     const { worksiteId, distance } = lastGeo(record);
     return new AttendanceSnapshot(
       textOf(member(record, 'status')) ?? 'idle',
-      jsonInt(totalMs),
-      jsonInt(top('requiredMs')),
-      jsonInt(top('overtimeMs')),
+      jsonDurationMs(totalMs),
+      jsonDurationMs(top('requiredMs')),
+      jsonDurationMs(top('overtimeMs')),
       otMultiplierOf(top('otMultiplier')),
       textOf(top('shiftStart')),
       textOf(top('shiftEnd')),
@@ -120,23 +138,23 @@ export class AttendanceSnapshot {
 
   /** Whole milliseconds since `fetchedAt`; 0 when the clock stands at or before it. */
   private get deltaMs(): number {
-    const elapsed = Math.trunc(this.clock().getTime() - this.fetchedAt.getTime());
-    return elapsed > 0 ? elapsed : 0;
+    return saneDurationMs(this.clock().getTime() - this.fetchedAt.getTime());
   }
 
-  // A stale snapshot never counts up: it shows the stored values as they were.
+  // A stale snapshot never counts up: it shows the stored values as they were. Every
+  // counter stays within the longest duration, sums included.
   liveRegularMs(): number {
-    return this.status === 'working' && !this.stale ? this.totalMs + this.deltaMs : this.totalMs;
+    return this.status === 'working' && !this.stale ? saneDurationMs(this.totalMs + this.deltaMs) : this.totalMs;
   }
 
   liveOvertimeMs(): number {
     return this.status === 'overtime' && !this.stale
-      ? this.overtimeMs + this.deltaMs
+      ? saneDurationMs(this.overtimeMs + this.deltaMs)
       : this.overtimeMs;
   }
 
   liveTotalMs(): number {
-    return this.liveRegularMs() + this.liveOvertimeMs();
+    return saneDurationMs(this.liveRegularMs() + this.liveOvertimeMs());
   }
 
   liveRemainingMs(): number {
@@ -144,9 +162,10 @@ export class AttendanceSnapshot {
     return remaining > 0 ? remaining : 0;
   }
 
-  /** Today's pay: overtime hours weighted by the multiplier. */
+  /** Today's pay: overtime hours weighted by the multiplier; a rate that is no sane amount pays 0. */
   liveWage(hourlyRate: number): number {
-    return (hourlyRate * (this.liveRegularMs() + this.liveOvertimeMs() * this.otMultiplier)) / MS_PER_HOUR;
+    const rate = Number.isFinite(hourlyRate) && hourlyRate > 0 ? Math.min(hourlyRate, MAX_HOURLY_RATE) : 0;
+    return (rate * (this.liveRegularMs() + this.liveOvertimeMs() * this.otMultiplier)) / MS_PER_HOUR;
   }
 
   /** Too old to act on: an offline copy, or read more than 120 seconds ago. */

@@ -92,7 +92,7 @@ export function clockCardModel(
     pillWarn: amber,
     amber,
     finishInMs: snap.status === 'working' && remainingMs > 0 ? remainingMs : null,
-    wage: hourlyRate > 0 ? snap.liveWage(hourlyRate) : null,
+    wage: Number.isFinite(hourlyRate) && hourlyRate > 0 ? snap.liveWage(hourlyRate) : null,
     shown,
   };
 }

@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets/AppText';
 import { Icon, type IconName } from '@/widgets/Icon';
 import { myWorksitesListAtom } from './attendanceProviders';
 
@@ -138,13 +139,13 @@ export function HeroCheckIn({
         ) : (
           <Icon name="fingerprint" size={46} color={KavroColors.white} />
         )}
-        <Text
+        <AppText
           numberOfLines={1}
           adjustsFontSizeToFit
           style={[styles.heroLabel, theme.font(600)]}
         >
           {label}
-        </Text>
+        </AppText>
       </Pressable>
     </View>
   );
@@ -156,7 +157,7 @@ export function StatusPill({ label, active, warn }: { label: string; active: boo
   return (
     <View style={styles.pill} testID="clock-status-pill">
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[styles.pillLabel, theme.font(600), { color }]}>{label}</Text>
+      <AppText style={[styles.pillLabel, theme.font(600), { color }]}>{label}</AppText>
     </View>
   );
 }
@@ -175,8 +176,8 @@ export function InfoPill({
   const theme = useKavroTheme();
   return (
     <View style={[styles.infoPill, { backgroundColor: withAlpha(color, 0.1) }]} testID={testID}>
-      <Text style={[styles.infoLabel, theme.font(600), { color }]}>{label}</Text>
-      <Text style={[styles.infoValue, theme.font(600), { color: theme.colors.onSurface }]}>{value}</Text>
+      <AppText style={[styles.infoLabel, theme.font(600), { color }]}>{label}</AppText>
+      <AppText style={[styles.infoValue, theme.font(600), { color: theme.colors.onSurface }]}>{value}</AppText>
     </View>
   );
 }
@@ -199,23 +200,23 @@ export function WorksiteRow({ worksiteId, distance }: { worksiteId: string | nul
   const textStyle = [styles.worksiteText, theme.font(600), { color: theme.colors.onSurfaceVariant }];
   if (worksiteId === null) {
     return (
-      <Text style={textStyle} numberOfLines={2} ellipsizeMode="tail" testID="clock-worksite">
+      <AppText style={textStyle} numberOfLines={2} ellipsizeMode="tail" testID="clock-worksite">
         <Icon name="map-marker-outline" size={15} color={primary} />
         {` ${l10n.t('att_worksite')}: ${sites.map((site) => site.name).join('، ')}`}
-      </Text>
+      </AppText>
     );
   }
   const name = sites.find((site) => site.id === worksiteId)?.name ?? l10n.t('att_worksite_generic');
   return (
-    <Text style={textStyle} numberOfLines={2} ellipsizeMode="tail" testID="clock-worksite">
+    <AppText style={textStyle} numberOfLines={2} ellipsizeMode="tail" testID="clock-worksite">
       <Icon name="map-marker-check" size={15} color={primary} />
       {` ${l10n.t('att_checked_in_at')}: ${name}`}
       {distance !== null && (
-        <Text style={[theme.font(600), { color: primary }]}>
+        <AppText style={[theme.font(600), { color: primary }]}>
           {`  ·  ${wholeMetres(distance)} ${l10n.t('unit_meter')}`}
-        </Text>
+        </AppText>
       )}
-    </Text>
+    </AppText>
   );
 }
 
@@ -231,7 +232,7 @@ export function FlatPanel({ children, inset, testID }: { children: ReactNode; in
 
 export function SectionLabel({ text }: { text: string }) {
   const theme = useKavroTheme();
-  return <Text style={[styles.sectionLabel, theme.font(600), { color: theme.colors.onSurfaceVariant }]}>{text}</Text>;
+  return <AppText style={[styles.sectionLabel, theme.font(600), { color: theme.colors.onSurfaceVariant }]}>{text}</AppText>;
 }
 
 export function HintRow({
@@ -250,7 +251,7 @@ export function HintRow({
   return (
     <View style={styles.hint} testID={testID}>
       <Icon name={icon} size={16} color={tint} />
-      <Text style={[styles.hintText, theme.font(600), { color: tint }]}>{text}</Text>
+      <AppText style={[styles.hintText, theme.font(600), { color: tint }]}>{text}</AppText>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import type { TranslationKey } from '@/core/i18n/translations';
+import { saneDurationMs } from './attendanceSnapshot';
 
 type Language = 'ar' | 'en';
 
@@ -32,9 +33,12 @@ const DAY_PERIOD: Record<Language, readonly [string, string]> = {
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
-/** A duration as "hh:mm:ss", whole seconds rounded down; 100 hours and more keep every digit. */
+/**
+ * A duration as "hh:mm:ss", whole seconds rounded down; 100 hours and more keep every digit.
+ * Below 0 or not a number reads "00:00:00", beyond the longest duration "9999:59:59".
+ */
 export function formatDuration(ms: number): string {
-  const seconds = Math.floor(Math.max(0, ms) / 1000);
+  const seconds = Math.floor(saneDurationMs(ms) / 1000);
   const hours = Math.floor(seconds / 3600);
   const rest = seconds % 3600;
   return `${pad2(hours)}:${pad2(Math.floor(rest / 60))}:${pad2(rest % 60)}`;

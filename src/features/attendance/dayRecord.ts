@@ -1,6 +1,6 @@
 import { parseIsoDate } from '@/core/helpers/isoDate';
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
-import { jsonInt } from './attendanceSnapshot';
+import { jsonDurationMs } from './attendanceSnapshot';
 
 export interface WorkInterval {
   readonly start: Date;
@@ -55,9 +55,9 @@ export class DayRecord {
     }
     return new DayRecord(
       textOf(member(json, 'date')) ?? '',
-      jsonInt(member(json, 'totalMs')),
-      jsonInt(member(json, 'overtimeMs')),
-      jsonInt(member(json, 'shortMs')),
+      jsonDurationMs(member(json, 'totalMs')),
+      jsonDurationMs(member(json, 'overtimeMs')),
+      jsonDurationMs(member(json, 'shortMs')),
       dateTimeOf(firstNonNull(json, ['from', 'firstAt'])),
       dateTimeOf(firstNonNull(json, ['to', 'lastAt'])),
       Object.freeze(intervals),
@@ -84,5 +84,5 @@ export function parseWeek(json: unknown): WeekResult {
       byDay.set(record.date, record);
     }
   }
-  return { byDay, requiredMs: jsonInt(member(json, 'requiredMs')) };
+  return { byDay, requiredMs: jsonDurationMs(member(json, 'requiredMs')) };
 }

@@ -1,15 +1,12 @@
 /** @jest-environment node */
-import { createAppStore } from '@/appStore';
-import { replies, ScriptedServer, settle, type ScriptedReply } from '@/core/api/scriptedServer';
-import { serverOriginAtom } from '@/core/api/serverOrigin';
+import { replies, ScriptedServer, settle, type ScriptedReply } from '@/testing/scriptedServer';
+import { createTestStore } from '@/testing/testStore';
 import { foregroundServiceAtom } from '@/platform/foregroundService';
 import { FakeForegroundService } from '@/platform/foregroundService.fake';
 import { installerAtom } from '@/platform/installer';
 import { FakeInstaller } from '@/platform/installer.fake';
 import { locationAtom } from '@/platform/location';
 import { FakeLocationServices } from '@/platform/location.fake';
-import { secureStoreAtom } from '@/platform/secureStore';
-import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { sendFieldLocation } from './sendFieldLocation';
 
 const LOCATION = '/api/attendance/location';
@@ -31,12 +28,8 @@ afterEach(async () => {
 
 function setup(...answers: [ScriptedReply, ...ScriptedReply[]]) {
   server.route('POST', LOCATION, replies(...answers));
-  const store = createAppStore();
-  const secure = new FakeSecureStore();
-  secure.namespaces.encrypted.set('kavro_access_token', 'a1');
+  const { store } = createTestStore({ origin: server.url, tokens: { access: 'a1' } });
   const location = new FakeLocationServices();
-  store.set(secureStoreAtom, secure);
-  store.set(serverOriginAtom, server.url);
   store.set(locationAtom, location);
   store.set(foregroundServiceAtom, new FakeForegroundService());
   store.set(installerAtom, new FakeInstaller());

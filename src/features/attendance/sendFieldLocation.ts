@@ -1,5 +1,6 @@
 import { atom, type createStore } from 'jotai';
 
+import { reportUnlessOffline } from '@/core/logger';
 import { apiClientProvider } from '@/core/api/apiClient';
 import { clockAtom } from '@/core/clock';
 import { locationServiceProvider } from '@/core/location/locationService';
@@ -40,6 +41,7 @@ async function buildNumberOf(store: AtomReader, schedule: FieldPingSchedule): Pr
     try {
       schedule.buildNumber = (await store.get(installerAtom).installedVersion()).buildNumber;
     } catch {
+      // No version to read (a build without the installer facility): sent without it.
       schedule.buildNumber = '';
     }
   }
@@ -69,6 +71,7 @@ async function trackHealth(
     if (build !== null) health.build = build;
     return health;
   } catch {
+    // A facility that cannot answer: the report goes without its health.
     return null;
   }
 }
@@ -109,7 +112,8 @@ export async function sendFieldLocation(
       schedule.cadenceSec = Math.trunc(cadence);
       schedule.nextAt = new Date(now.getTime() + schedule.cadenceSec * 1000);
     }
-  } catch {
+  } catch (error) {
+    reportUnlessOffline('fieldLocation.send', error);
     // The 60-second retry stands.
   }
 }

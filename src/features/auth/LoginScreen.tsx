@@ -1,15 +1,18 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Divider, HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LangToggle } from '@/core/i18n/LangToggle';
 import { useL10n } from '@/core/i18n/l10n';
-import { useWritingDirection } from '@/core/i18n/LocaleText';
 import { tokenStoreProvider } from '@/core/storage/tokenStore';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton } from '@/widgets/AppButton';
+import { AppSnackbar } from '@/widgets/AppSnackbar';
+import { AppHelperText, AppText } from '@/widgets/AppText';
+import { AppTextField } from '@/widgets/AppTextField';
 import { GoogleG } from '@/widgets/brand/GoogleG';
 import { Icon } from '@/widgets/Icon';
 import { KavroMark } from '@/widgets/KavroMark';
@@ -19,13 +22,11 @@ import { loginErrorKey } from './loginErrorKey';
 
 function FieldLabel({ text }: { text: string }) {
   const theme = useKavroTheme();
-  const direction = useWritingDirection();
-  return <Text style={[styles.label, theme.font(600), direction]}>{text}</Text>;
+  return <AppText style={[styles.label, theme.font(600)]}>{text}</AppText>;
 }
 
 function ErrorChip({ text }: { text: string }) {
   const theme = useKavroTheme();
-  const direction = useWritingDirection();
   return (
     <View
       testID="login-error"
@@ -38,9 +39,9 @@ function ErrorChip({ text }: { text: string }) {
       ]}
     >
       <Icon name="alert-circle-outline" size={18} color={KavroColors.danger} />
-      <Text style={[styles.chipText, theme.font(400), direction, { color: KavroColors.danger }]}>
+      <AppText style={[styles.chipText, theme.font(400), { color: KavroColors.danger }]}>
         {text}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -49,7 +50,6 @@ function ErrorChip({ text }: { text: string }) {
 export function LoginScreen() {
   const l10n = useL10n();
   const theme = useKavroTheme();
-  const direction = useWritingDirection();
   const auth = useAtomValue(authControllerProvider);
   const controller = useAtomValue(authControllerAtom);
   const tokens = useAtomValue(tokenStoreProvider);
@@ -87,7 +87,7 @@ export function LoginScreen() {
     void controller.login(identifier, password);
   };
 
-  const textStyle = [theme.font(400), direction];
+  const textStyle = [theme.font(400)];
   const muted = { color: theme.colors.onSurfaceVariant };
 
   return (
@@ -97,24 +97,23 @@ export function LoginScreen() {
           <View style={styles.header}>
             <KavroMark size={66} />
             <View style={styles.headerTexts}>
-              <Text style={[styles.brand, theme.font(600), direction]}>{l10n.t('brand')}</Text>
-              <Text numberOfLines={1} style={[styles.tagline, theme.font(600), direction, muted]}>
+              <AppText style={[styles.brand, theme.font(600)]}>{l10n.t('brand')}</AppText>
+              <AppText numberOfLines={1} style={[styles.tagline, theme.font(600), muted]}>
                 {l10n.t('brand_tagline')}
-              </Text>
+              </AppText>
             </View>
           </View>
 
-          <Text variant="headlineSmall" style={[styles.hello, theme.font(700), direction]}>
+          <AppText variant="headlineSmall" style={[styles.hello, theme.font(700)]}>
             {l10n.t('login_hello')}
-          </Text>
-          <Text style={[styles.sub, ...textStyle, muted]}>{l10n.t('login_sub')}</Text>
+          </AppText>
+          <AppText style={[styles.sub, ...textStyle, muted]}>{l10n.t('login_sub')}</AppText>
 
           {auth.error ? <ErrorChip text={l10n.t(loginErrorKey(auth.error))} /> : null}
 
           <FieldLabel text={l10n.t('login_id_label')} />
-          <TextInput
+          <AppTextField
             testID="login-identifier"
-            mode="outlined"
             value={identifier}
             onChangeText={setIdentifier}
             placeholder={l10n.t('login_id_hint')}
@@ -124,20 +123,18 @@ export function LoginScreen() {
             returnKeyType="next"
             onSubmitEditing={() => passwordRef.current?.focus()}
             error={submitted && !identifierValid}
-            style={direction}
           />
           {submitted && !identifierValid ? (
-            <HelperText type="error" testID="login-identifier-error">
+            <AppHelperText type="error" testID="login-identifier-error">
               {l10n.t('field_required')}
-            </HelperText>
+            </AppHelperText>
           ) : null}
 
           <View style={styles.gap} />
           <FieldLabel text={l10n.t('login_pw_label')} />
-          <TextInput
+          <AppTextField
             testID="login-password"
             ref={passwordRef}
-            mode="outlined"
             value={password}
             onChangeText={setPassword}
             placeholder={l10n.t('login_pw_label')}
@@ -147,33 +144,30 @@ export function LoginScreen() {
             returnKeyType="done"
             onSubmitEditing={submit}
             error={submitted && !passwordValid}
-            style={direction}
-            right={
-              <TextInput.Icon
-                testID="login-password-toggle"
-                icon={hidden ? 'eye-off-outline' : 'eye-outline'}
-                onPress={() => setHidden((value) => !value)}
-              />
-            }
+            endIcon={{
+              icon: hidden ? 'eye-off-outline' : 'eye-outline',
+              onPress: () => setHidden((value) => !value),
+              testID: 'login-password-toggle',
+            }}
           />
           {submitted && !passwordValid ? (
-            <HelperText type="error" testID="login-password-error">
+            <AppHelperText type="error" testID="login-password-error">
               {l10n.t('field_required')}
-            </HelperText>
+            </AppHelperText>
           ) : null}
 
           <View style={styles.forgotRow}>
-            <Button
+            <AppButton
               mode="text"
               testID="login-forgot"
               labelStyle={theme.font(600)}
               onPress={() => setForgotShown(true)}
             >
               {l10n.t('login_forgot')}
-            </Button>
+            </AppButton>
           </View>
 
-          <Button
+          <AppButton
             mode="contained"
             testID="login-submit"
             disabled={auth.loading}
@@ -182,16 +176,16 @@ export function LoginScreen() {
             labelStyle={theme.font(600)}
           >
             {auth.loading ? <ActivityIndicator size={18} color="#FFFFFF" /> : l10n.t('login_signin')}
-          </Button>
+          </AppButton>
 
           {googleClientId ? (
             <View>
               <View style={styles.orRow}>
                 <Divider style={styles.orLine} />
-                <Text style={[styles.orText, ...textStyle, muted]}>{l10n.t('login_or')}</Text>
+                <AppText style={[styles.orText, ...textStyle, muted]}>{l10n.t('login_or')}</AppText>
                 <Divider style={styles.orLine} />
               </View>
-              <Button
+              <AppButton
                 mode="outlined"
                 testID="login-google"
                 disabled={auth.loading}
@@ -201,19 +195,22 @@ export function LoginScreen() {
                 icon={() => <GoogleG size={20} />}
               >
                 {l10n.t('login_google')}
-              </Button>
+              </AppButton>
             </View>
           ) : null}
 
-          <Text style={[styles.terms, ...textStyle, muted]}>{l10n.t('login_terms')}</Text>
+          <AppText style={[styles.terms, ...textStyle, muted]}>{l10n.t('login_terms')}</AppText>
           <View style={styles.toggle}>
             <LangToggle />
           </View>
         </View>
       </ScrollView>
-      <Snackbar visible={forgotShown} onDismiss={() => setForgotShown(false)} duration={4000}>
-        {l10n.t('login_forgot_hint')}
-      </Snackbar>
+      <AppSnackbar
+        visible={forgotShown}
+        onDismiss={() => setForgotShown(false)}
+        duration={4000}
+        message={l10n.t('login_forgot_hint')}
+      />
     </SafeAreaView>
   );
 }

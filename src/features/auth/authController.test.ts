@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { createAppStore } from '@/appStore';
 import { apiClientProvider } from '@/core/api/apiClient';
 import {
   advanceUntil,
@@ -8,20 +7,18 @@ import {
   settle,
   until,
   type ScriptedReply,
-} from '@/core/api/scriptedServer';
-import { serverOriginAtom } from '@/core/api/serverOrigin';
+} from '@/testing/scriptedServer';
+import { createTestStore } from '@/testing/testStore';
 import { googleSignInAtom, type GoogleSignInResult } from '@/platform/googleSignIn';
 import { FakeGoogleSignIn } from '@/platform/googleSignIn.fake';
-import { secureStoreAtom, type SecureNamespace } from '@/platform/secureStore';
+import { type SecureNamespace } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { authControllerAtom } from './authController';
-import { AuthStatus } from './authState';
-import {
-  locationTrackingStopAtom,
-  proofRecoveryAtom,
-  signOutPushAtom,
-  type SignOutPush,
-} from './sessionEndServices';
+import { pushSessionEndSteps, type SignOutPush } from '@/core/push/pushSessionEndSteps';
+import { AuthStatus } from '@/core/session/authState';
+import { sessionEndStepsAtom } from '@/core/session/sessionEndSteps';
+import { sessionStateHolderAtom } from '@/core/session/sessionState';
+import { tokenStoreProvider } from '@/core/storage/tokenStore';
 
 const ACCESS = 'kavro_access_token';
 const REFRESH = 'kavro_refresh_token';
@@ -133,6 +130,8 @@ interface SetupOptions {
   failing?: string[];
   /** Store reads that fail from the very start. */
   failedReads?: number;
+  /** The signed-out marker of a sign-out that did not finish. */
+  marker?: boolean;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -144,24 +143,38 @@ function setup(options: SetupOptions = {}) {
   if (options.refresh) encrypted.set(REFRESH, options.refresh);
   if (options.profile !== undefined) encrypted.set(PROFILE, JSON.stringify(options.profile));
   if (options.failedReads) secure.failNext(options.failedReads, ['get']);
+  if (options.marker) encrypted.set(MARKER, '1');
 
-  const store = createAppStore();
-  store.set(secureStoreAtom, secure);
-  store.set(serverOriginAtom, options.origin ?? server.url);
+  // The app's own list of session-end steps, with stand-ins for the push service, the
+  // location tracking and the proof recovery.
+  const { store } = createTestStore({ secure, origin: options.origin ?? server.url });
   const google = new FakeGoogleSignIn();
   store.set(googleSignInAtom, google);
-  store.set(signOutPushAtom, new RecordingPush(log, failing));
+  const recordingPush = new RecordingPush(log, failing);
+  const push = pushSessionEndSteps(() => recordingPush, () => store.get(tokenStoreProvider));
+  const sessionEnd = store.get(sessionEndStepsAtom);
+  sessionEnd.setGate(push.gate);
   const unwatched = (event: string) => (): Promise<void> => {
     log.push(event);
     if (failing.has(event)) throw new Error(`${event} failed`);
     return Promise.resolve();
   };
-  store.set(locationTrackingStopAtom, { stop: unwatched('stop') });
-  store.set(proofRecoveryAtom, { clearProofRecovery: unwatched('clearProof') });
+  sessionEnd.register(
+    push.readTokens,
+    push.releaseDevice,
+    push.carryRefreshToken,
+    { name: 'location.stopTracking', critical: false, signOut: unwatched('stop'), expiry: unwatched('stop') },
+    {
+      name: 'field.clearProofRecovery',
+      critical: false,
+      signOut: unwatched('clearProof'),
+      expiry: unwatched('clearProof'),
+    },
+  );
 
   const controller = store.get(authControllerAtom);
   let status = controller.state.status;
-  controller.subscribe(() => {
+  store.get(sessionStateHolderAtom).subscribe(() => {
     if (controller.state.status === status) return;
     status = controller.state.status;
     log.push(`status ${status}`);
@@ -314,16 +327,48 @@ describe('password sign-in', () => {
     expect(encrypted.has(ACCESS)).toBe(false);
   });
 
-  it('clears the signed-out marker only once the session is stored', async () => {
+  it('clears a signed-out marker left behind before it stores the session', async () => {
     server.route('POST', '/api/auth/login', replies(signInAnswer(SARA)));
     const { controller, secure, settled } = setup();
-    secure.namespaces.encrypted.set(MARKER, '1');
     await settled();
+    secure.namespaces.encrypted.set(MARKER, '1');
     secure.log.length = 0;
 
-    await controller.login('KV1001', 'pw');
+    expect(await controller.login('KV1001', 'pw')).toBe(true);
     const writes = secure.log.filter((line) => !line.startsWith('get'));
-    expect(writes.at(-1)).toBe(`delete encrypted ${MARKER}`);
+    expect(writes[0]).toBe(`delete encrypted ${MARKER}`);
+    expect(writes).toContain(`set encrypted ${ACCESS}`);
+  });
+
+  it('stores nothing when the marker cannot be cleared', async () => {
+    server.route('POST', '/api/auth/login', replies(signInAnswer(SARA)));
+    const { controller, secure, encrypted, settled } = setup();
+    await settled();
+    encrypted.set(MARKER, '1');
+    secure.failNext(1, ['delete']);
+
+    expect(await controller.login('KV1001', 'pw')).toBe(false);
+    expect(controller.state).toMatchObject({ status: AuthStatus.unauthenticated, error: 'login_failed' });
+    expect(encrypted.has(ACCESS)).toBe(false);
+  });
+});
+
+describe('a sign-out cut short', () => {
+  it('is finished at the next start: nothing of the session is left and the login screen shows', async () => {
+    server.route('POST', '/api/auth/logout', replies({ status: 200, body: { ok: true } }));
+    const { controller, encrypted, settled, log } = setup({
+      access: 'a1',
+      refresh: 'r1',
+      profile: { user: SARA },
+      marker: true,
+    });
+
+    await settled();
+
+    expect(controller.state.status).toBe(AuthStatus.unauthenticated);
+    expect(log).toContain('releaseDevice push-1 a1 r1');
+    expect(server.to('/api/auth/logout')).toHaveLength(1);
+    for (const key of [ACCESS, REFRESH, PROFILE]) expect(encrypted.has(key)).toBe(false);
   });
 });
 
@@ -456,23 +501,27 @@ describe('sign-out', () => {
     expect(controller.state.status).toBe(AuthStatus.unauthenticated);
   });
 
-  it('keeps none of the tokens of a refresh that the sign-out request causes', async () => {
+  it('starts no refresh on a 401 of its own request, so the live refresh token goes to revocation', async () => {
     server.route('POST', '/api/auth/logout', replies({ status: 401, body: { error: 'token_expired' } }));
     server.route('POST', '/api/auth/refresh', replies({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }));
     const { controller, encrypted, log } = await signedIn();
 
     await controller.logout();
 
-    expect(server.to('/api/auth/refresh')).toHaveLength(1);
+    expect(server.to('/api/auth/refresh')).toHaveLength(0);
     expect(log).toContain('carry r1');
     expect(encrypted.has(ACCESS) || encrypted.has(REFRESH)).toBe(false);
   });
 
   it('keeps none of the tokens of a refresh that answers after the sign-out has ended', async () => {
     let answerRefresh: (reply: ScriptedReply) => void = () => undefined;
-    server.route('POST', '/api/auth/logout', replies({ status: 401, body: { error: 'token_expired' } }));
+    server.route('POST', '/api/auth/logout', replies({ status: 200, body: { ok: true } }));
+    server.route('GET', '/api/thing', replies({ status: 401, body: { error: 'token_expired' } }));
     server.route('POST', '/api/auth/refresh', () => new Promise<ScriptedReply>((resolve) => (answerRefresh = resolve)));
-    const { controller, encrypted, secure } = await signedIn();
+    const { api, controller, encrypted, secure } = await signedIn();
+    // A screen's request, refused just before the sign-out, starts a refresh.
+    const screenRequest = api.client.get('/api/thing');
+    await until(() => server.to('/api/auth/refresh').length === 1, 'the refresh');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let ended = false;
     void controller.logout().then(() => (ended = true));
@@ -480,7 +529,7 @@ describe('sign-out', () => {
     secure.log.length = 0;
 
     answerRefresh({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } });
-    await until(() => secure.log.includes(`get encrypted ${MARKER}`), 'the refresh answer');
+    await screenRequest;
     await settle();
 
     expect(encrypted.has(ACCESS) || encrypted.has(REFRESH)).toBe(false);

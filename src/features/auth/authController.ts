@@ -6,10 +6,24 @@ import {
   sessionExpiryRelayAtom,
   type ApiClient,
 } from '@/core/api/apiClient';
+import { reportError } from '@/core/logger';
 import { isJsonObject, member, textOf, type JsonRecord } from '@/core/jsonFields';
+import { AuthState, AuthStatus } from '@/core/session/authState';
+import { KavroCompany } from '@/core/session/kavroCompany';
+import { KavroUser } from '@/core/session/kavroUser';
+import {
+  SESSION_END_STEP_LIMIT_MS,
+  sessionEndStepsAtom,
+  type SessionEndStep,
+  type SessionEndSteps,
+} from '@/core/session/sessionEndSteps';
 import type { SessionGeneration } from '@/core/session/sessionGeneration';
 import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
-import { observedStateAtom, type Observed } from '@/core/state/observedStateAtom';
+import {
+  authStateAtom,
+  sessionStateHolderAtom,
+  type SessionStateHolder,
+} from '@/core/session/sessionState';
 import {
   SessionEnd,
   StoredSession,
@@ -18,21 +32,8 @@ import {
 } from '@/core/storage/tokenStore';
 import { guarded, withinLimit } from '@/core/timeLimit';
 import { googleSignInAtom, type GoogleSignIn } from '@/platform/googleSignIn';
-import { AuthState, AuthStatus } from './authState';
-import { KavroCompany } from './kavroCompany';
-import { KavroUser } from './kavroUser';
 import { parseProfile } from './profile';
-import {
-  locationTrackingStopAtom,
-  proofRecoveryAtom,
-  signOutPushAtom,
-  type LocationTrackingStop,
-  type ProofRecovery,
-  type SignOutPush,
-} from './sessionEndServices';
 
-/** The limit of every network step of a sign-out or expiry. */
-export const SESSION_END_STEP_LIMIT_MS = 4_000;
 const STORE_ANSWERS = 7;
 const STORE_PAUSE_MS = 5_000;
 const PROFILE_QUICK_TRIES = 5;
@@ -45,9 +46,10 @@ export interface AuthControllerDeps {
   tokens: TokenStore;
   generation: SessionGeneration;
   google: GoogleSignIn;
-  push: SignOutPush;
-  tracking: LocationTrackingStop;
-  proof: ProofRecovery;
+  /** Where the state is published. */
+  holder: SessionStateHolder;
+  /** What ends with a session, in order (filled by the wiring file). */
+  sessionEnd: SessionEndSteps;
 }
 
 interface SignInCodes {
@@ -70,37 +72,26 @@ function refusalCode(body: unknown): string | null {
   return textOf(member(body, 'error'));
 }
 
-/** Starts work that nobody waits for; its failure, even a thrown one, is dropped. */
-function startUnwatched(work: () => Promise<void>): void {
-  void guarded(work, undefined);
-}
-
 /**
  * Owns the app-wide sign-in state: restores a stored session at start, signs in with a
  * password or Google, keeps the cached profile fresh, and ends the session at sign-out or
  * when a refresh is refused. Every change replaces the whole `AuthState`.
  */
-export class AuthController implements Observed<AuthState> {
-  private current: AuthState = AuthState.initial;
-  private readonly listeners = new Set<() => void>();
+export class AuthController {
   private signingOut: Promise<void> | null = null;
 
   constructor(private readonly deps: AuthControllerDeps) {}
 
   get state(): AuthState {
-    return this.current;
+    return this.deps.holder.state;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  private get current(): AuthState {
+    return this.deps.holder.state;
   }
 
   private set(next: AuthState): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.deps.holder.set(next);
   }
 
   // ---- start-up ----
@@ -109,7 +100,8 @@ export class AuthController implements Observed<AuthState> {
   async bootstrap(): Promise<void> {
     try {
       await this.restore();
-    } catch {
+    } catch (error) {
+      reportError('auth.bootstrap', error);
       if (this.current.status === AuthStatus.unknown) {
         this.set(this.current.copyWith({ status: AuthStatus.unauthenticated }));
       }
@@ -117,6 +109,15 @@ export class AuthController implements Observed<AuthState> {
   }
 
   private async restore(): Promise<void> {
+    // A sign-out that was cut short (the app killed after its marker was written) is
+    // finished first: its session must not come back, and its refreshes would all be
+    // discarded anyway.
+    if (await guarded(() => this.deps.tokens.isSignedOut(), false, 'auth.isSignedOut')) {
+      this.deps.generation.end();
+      await this.deps.sessionEnd.runSignOut();
+      this.leaveUnknown(AuthStatus.unauthenticated);
+      return;
+    }
     for (let answer = 1; ; answer += 1) {
       const stored = await this.deps.tokens.sessionState();
       if (stored === StoredSession.present) break;
@@ -126,11 +127,11 @@ export class AuthController implements Observed<AuthState> {
       }
       await delay(STORE_PAUSE_MS);
     }
-    const cached = parseProfile(await guarded(() => this.deps.tokens.readProfile(), null));
+    const cached = parseProfile(await guarded(() => this.deps.tokens.readProfile(), null, 'auth.readProfile'));
     if (this.current.status !== AuthStatus.unknown) return;
     if (cached) {
       // No network needed: the cached profile signs the user in at once.
-      this.deps.generation.advance();
+      this.deps.generation.begin();
       this.set(
         this.current.copyWith({
           status: AuthStatus.authenticated,
@@ -158,7 +159,7 @@ export class AuthController implements Observed<AuthState> {
           if (!(await this.adopt(response.data, generation, AuthStatus.unknown))) {
             // A profile the app cannot read: the session is of no use, so it is dropped
             // rather than keeping the splash screen for good.
-            await guarded(() => this.deps.tokens.clear(), undefined);
+            await guarded(() => this.deps.tokens.clear(), undefined, 'auth.clearTokens');
             this.leaveUnknown(AuthStatus.unauthenticated);
           }
           return;
@@ -195,9 +196,9 @@ export class AuthController implements Observed<AuthState> {
     const stillCurrent = (): boolean =>
       this.deps.generation.isCurrent(generation) && this.current.status === from;
     if (!stillCurrent()) return true;
-    await guarded(() => this.deps.tokens.saveProfile(text), undefined);
+    await guarded(() => this.deps.tokens.saveProfile(text), undefined, 'auth.saveProfile');
     if (!stillCurrent()) return true;
-    if (from !== AuthStatus.authenticated) this.deps.generation.advance();
+    if (from !== AuthStatus.authenticated) this.deps.generation.begin();
     this.set(
       this.current.copyWith({
         status: AuthStatus.authenticated,
@@ -288,17 +289,25 @@ export class AuthController implements Observed<AuthState> {
     const company = companyJson === null ? null : KavroCompany.fromJson(companyJson);
     const { tokens } = this.deps;
     try {
+      // The marker goes before any token is stored: a marker left by an earlier sign-out
+      // would otherwise make every refresh of this session be discarded. When it cannot be
+      // cleared, nothing is stored.
+      await tokens.clearSessionEnd();
+    } catch (error) {
+      reportError('auth.clearSessionEnd', error);
+      return this.failSignIn(codes.failed);
+    }
+    try {
       await tokens.save(token, nonEmptyText(member(answer, 'refreshToken')));
       await tokens.saveProfile(JSON.stringify({ user: userJson, company: companyJson }));
       if (identifier !== undefined) await tokens.saveLastIdentifier(identifier);
-    } catch {
+    } catch (error) {
+      reportError('auth.saveSession', error);
       // Half a session must not be restored at the next start.
-      await guarded(() => tokens.clear(), undefined);
+      await guarded(() => tokens.clear(), undefined, 'auth.clearTokens');
       return this.failSignIn(codes.failed);
     }
-    // Cleared only once the new tokens and profile are stored (see the background task).
-    await SessionEnd.clear(tokens);
-    this.deps.generation.advance();
+    this.deps.generation.begin();
     this.set(AuthState.of({ status: AuthStatus.authenticated, user, company, loading: false }));
     return true;
   }
@@ -316,51 +325,11 @@ export class AuthController implements Observed<AuthState> {
   private async signOut(): Promise<void> {
     // The marker comes first: the background task must keep no token refreshed from here on.
     await SessionEnd.mark(this.deps.tokens);
-    this.deps.generation.advance();
-    let ran = false;
-    const steps = async (): Promise<void> => {
-      ran = true;
-      await this.signOutSteps();
-    };
-    await guarded(() => this.deps.push.duringSignOut(steps), undefined);
-    if (!ran) await steps();
+    // From here the session is over: nothing started now writes a cache, an offline copy or
+    // a refreshed token of it, and its own calls start no refresh.
+    this.deps.generation.end();
+    await this.deps.sessionEnd.runSignOut(() => this.set(this.signedOutState()));
     if (this.current.status !== AuthStatus.unauthenticated) this.set(this.signedOutState());
-  }
-
-  /** Each step is guarded: a failure skips that step alone. */
-  private async signOutSteps(): Promise<void> {
-    const { tokens, push, api } = this.deps;
-    const limit = SESSION_END_STEP_LIMIT_MS;
-    const refresh = await guarded(() => tokens.readRefresh(), null);
-    let access: string | null = null;
-    let pushToken: string | null = null;
-    let readsOk = true;
-    try {
-      access = await tokens.readAccess();
-      pushToken = (await withinLimit(push.currentToken(), limit)) ?? null;
-    } catch {
-      readsOk = false;
-    }
-    if (readsOk) {
-      // While the access token is still valid: the device is released and the refresh
-      // token handed over for revocation.
-      await guarded(() => withinLimit(push.releaseDevice(pushToken, access, refresh), limit), undefined);
-    }
-    const body: Record<string, string> = {};
-    if (readsOk && pushToken) body.deviceToken = pushToken;
-    if (refresh) body.refreshToken = refresh;
-    await guarded(
-      () => withinLimit(api.client.post('/api/auth/logout', body, { timeout: limit }), limit),
-      undefined,
-    );
-    const latestRefresh = await guarded(() => tokens.readRefresh(), null);
-    if (latestRefresh) {
-      await guarded(() => withinLimit(push.carryRefreshToken(latestRefresh), limit), undefined);
-    }
-    await guarded(() => tokens.clear(), undefined);
-    startUnwatched(() => this.deps.tracking.stop());
-    startUnwatched(() => this.deps.proof.clearProofRecovery());
-    this.set(this.signedOutState());
   }
 
   /**
@@ -369,20 +338,9 @@ export class AuthController implements Observed<AuthState> {
    */
   onSessionExpired(): void {
     if (this.signingOut !== null || this.current.status === AuthStatus.unauthenticated) return;
-    const { tokens, push } = this.deps;
-    const limit = SESSION_END_STEP_LIMIT_MS;
-    this.deps.generation.advance();
-    void SessionEnd.mark(tokens);
-    // Without an access token no unregister request can go out: the device release only
-    // deletes the local push token.
-    startUnwatched(() =>
-      push.duringSignOut(async () => {
-        const token = await withinLimit(push.currentToken(), limit);
-        if (token) await withinLimit(push.releaseDevice(token, null, null), limit);
-      }),
-    );
-    startUnwatched(() => this.deps.tracking.stop());
-    startUnwatched(() => this.deps.proof.clearProofRecovery());
+    this.deps.generation.end();
+    void SessionEnd.mark(this.deps.tokens);
+    this.deps.sessionEnd.runExpiry();
     this.set(this.signedOutState());
   }
 
@@ -398,14 +356,38 @@ export const authControllerAtom = atom((get) => {
     tokens: get(tokenStoreProvider),
     generation: get(sessionGenerationAtom),
     google: get(googleSignInAtom),
-    push: get(signOutPushAtom),
-    tracking: get(locationTrackingStopAtom),
-    proof: get(proofRecoveryAtom),
+    holder: get(sessionStateHolderAtom),
+    sessionEnd: get(sessionEndStepsAtom),
   });
   get(sessionExpiryRelayAtom).attach(() => controller.onSessionExpired());
   void controller.bootstrap();
   return controller;
 });
 
-/** The sign-in state to watch; the operations are on `authControllerAtom`. */
-export const authControllerProvider = observedStateAtom(authControllerAtom);
+/**
+ * The sign-in state to watch; the operations are on `authControllerAtom`. Reading it
+ * creates the controller, which starts the restore.
+ */
+export const authControllerProvider = atom((get) => {
+  get(authControllerAtom);
+  return get(authStateAtom);
+});
+
+/** The sign-out's own step: the server is told, without a refresh on a 401. */
+export function serverLogoutStep(api: () => ApiClient): SessionEndStep {
+  return {
+    name: 'auth.serverLogout',
+    critical: true,
+    async signOut({ reads, limit }) {
+      const body: Record<string, string> = {};
+      if (reads.readsOk && reads.pushToken) body.deviceToken = reads.pushToken;
+      if (reads.refreshToken) body.refreshToken = reads.refreshToken;
+      await limit(
+        api().client.post('/api/auth/logout', body, {
+          timeout: SESSION_END_STEP_LIMIT_MS,
+          extra: { __noRefresh: true },
+        }),
+      );
+    },
+  };
+}

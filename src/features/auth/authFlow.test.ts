@@ -1,16 +1,15 @@
 /** @jest-environment node */
 import axios from 'axios';
 
-import { createAppStore } from '@/appStore';
+import { createTestStore } from '@/testing/testStore';
 import { apiClientProvider } from '@/core/api/apiClient';
-import { until } from '@/core/api/scriptedServer';
-import { serverOriginAtom } from '@/core/api/serverOrigin';
-import { secureStoreAtom } from '@/platform/secureStore';
+import { until } from '@/testing/scriptedServer';
+import { FAHAD, SARA } from '@/testing/seedUsers';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { withDevServer } from '@devserver/testing';
 import { fetchGoogleClientId } from './authConfig';
 import { authControllerAtom } from './authController';
-import { AuthStatus } from './authState';
+import { AuthStatus } from '@/core/session/authState';
 
 /** The session against the stand-in server, over real HTTP. */
 
@@ -22,16 +21,14 @@ async function control(path: string, body: object): Promise<void> {
 
 /** A run of the app over the given device store. */
 function start(secure: FakeSecureStore) {
-  const store = createAppStore();
-  store.set(secureStoreAtom, secure);
-  store.set(serverOriginAtom, dev.server().url);
+  const { store } = createTestStore({ secure, origin: dev.server().url });
   return { store, controller: store.get(authControllerAtom), api: store.get(apiClientProvider) };
 }
 
 async function signedIn(secure = new FakeSecureStore()) {
   const run = start(secure);
   await until(() => run.controller.state.status === AuthStatus.unauthenticated, 'the start-up');
-  expect(await run.controller.login('  Sara.Alharbi@NAKHLA.Example ', 'Sara@2024')).toBe(true);
+  expect(await run.controller.login('  Sara.Alharbi@NAKHLA.Example ', SARA.password)).toBe(true);
   return run;
 }
 
@@ -43,15 +40,14 @@ function authRequests(): string[] {
 
 describe('a session against the stand-in server', () => {
   it.each([
-    ['the e-mail in any case with blanks', '  Sara.Alharbi@NAKHLA.Example ', 'KV1001'],
-    ['the user id', 'kv1002', 'KV1002'],
-  ])('signs a seeded user in with %s', async (_name, identifier, id) => {
+    ['the e-mail in any case with blanks', '  Sara.Alharbi@NAKHLA.Example ', SARA],
+    ['the user id', 'kv1002', FAHAD],
+  ])('signs a seeded user in with %s', async (_name, identifier, user) => {
     const { controller } = start(new FakeSecureStore());
     await until(() => controller.state.status === AuthStatus.unauthenticated, 'the start-up');
-    const password = id === 'KV1001' ? 'Sara@2024' : 'Fahad@2024';
 
-    expect(await controller.login(identifier, password)).toBe(true);
-    expect(controller.state.user?.id).toBe(id);
+    expect(await controller.login(identifier, user.password)).toBe(true);
+    expect(controller.state.user?.id).toBe(user.id);
     expect(controller.state.company?.feature('field_ops')).toBe(true);
   });
 

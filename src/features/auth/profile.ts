@@ -1,6 +1,6 @@
 import { isJsonObject, member } from '@/core/jsonFields';
-import { KavroCompany } from './kavroCompany';
-import { KavroUser } from './kavroUser';
+import { KavroCompany } from '@/core/session/kavroCompany';
+import { KavroUser } from '@/core/session/kavroUser';
 
 /** The signed-in user and company, as cached under the profile key. */
 export interface Profile {

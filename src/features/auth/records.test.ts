@@ -1,5 +1,5 @@
-import { KavroCompany } from './kavroCompany';
-import { KavroUser } from './kavroUser';
+import { KavroCompany } from '@/core/session/kavroCompany';
+import { KavroUser } from '@/core/session/kavroUser';
 import { parseProfile } from './profile';
 
 describe('KavroUser.fromJson', () => {

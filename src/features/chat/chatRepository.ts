@@ -1,16 +1,10 @@
+import { ApiError } from '@/core/api/apiError';
 import { atom } from 'jotai';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { isJsonObject, member } from '@/core/jsonFields';
 import { Chat } from './chat';
 
-/** A refused request, carrying the short reason code screens map to a text. */
-export class ChatError extends Error {
-  constructor(readonly code: string) {
-    super(code);
-    this.name = 'ChatError';
-  }
-}
 
 /** The chat REST calls; each tests the status itself. */
 export class ChatRepository {
@@ -20,7 +14,7 @@ export class ChatRepository {
   async chatsRaw(): Promise<unknown> {
     const response = await this.api.client.get<unknown>('/api/messages/chats');
     if (response.status !== 200 || !isJsonObject(response.data)) {
-      throw new ChatError(`chats_${response.status}`);
+      throw new ApiError(`chats_${response.status}`, response.status);
     }
     const chats = member(response.data, 'chats');
     if (chats === undefined || chats === null) return [];

@@ -2,7 +2,7 @@ import { atomWithQuery } from 'jotai-tanstack-query';
 
 import { freshOrLastSeen } from '@/core/offline/freshOrLastSeen';
 import { lastSeenAtom } from '@/core/offline/lastSeen';
-import { sessionScopeAtom } from '@/core/session/sessionScope';
+import { sessionScopeAtom } from '@/core/session/sessionState';
 import type { Chat } from './chat';
 import { ChatRepository, chatRepositoryProvider } from './chatRepository';
 

@@ -1,16 +1,10 @@
+import { ApiError } from '@/core/api/apiError';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
-import { sessionScopeAtom } from '@/core/session/sessionScope';
+import { sessionScopeAtom } from '@/core/session/sessionState';
 import { isJsonObject, type JsonRecord } from '@/core/jsonFields';
 
-/** A refused field request, carrying the short reason code screens map to a text. */
-export class FieldError extends Error {
-  constructor(readonly code: string) {
-    super(code);
-    this.name = 'FieldError';
-  }
-}
 
 export const myFieldJobsQueryKey = ['field', 'jobs', 'mine'] as const;
 export const myCustodyQueryKey = ['field', 'custody', 'mine'] as const;
@@ -18,7 +12,7 @@ export const myCustodyQueryKey = ['field', 'custody', 'mine'] as const;
 async function getObject(api: ApiClient, path: string, reason: string): Promise<JsonRecord> {
   const response = await api.client.get<unknown>(path);
   if (response.status !== 200 || !isJsonObject(response.data)) {
-    throw new FieldError(`${reason}_${response.status}`);
+    throw new ApiError(`${reason}_${response.status}`, response.status);
   }
   return response.data;
 }

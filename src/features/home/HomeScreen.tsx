@@ -1,13 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { attendanceProvider, invalidateAttendance } from '@/features/attendance/attendanceProviders';
 import { ClockCard, ClockCardSkeleton } from '@/features/attendance/ClockCard';
 import { FlatPanel } from '@/features/attendance/clockCardParts';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppBar } from '@/widgets/AppBar';
+import { AppButton } from '@/widgets/AppButton';
+import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 
 /** In the clock card's place when today's attendance cannot be read. */
@@ -18,10 +20,10 @@ function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
     <FlatPanel inset={styles.errorInset} testID="attendance-error">
       <View style={styles.errorColumn}>
         <Icon name="cloud-off-outline" size={32} color={theme.colors.onSurfaceVariant} />
-        <Text style={[styles.errorText, theme.font(600)]}>{l10n.t('att_load_error')}</Text>
-        <Button mode="outlined" onPress={onRetry} testID="attendance-retry">
+        <AppText style={[styles.errorText, theme.font(600)]}>{l10n.t('att_load_error')}</AppText>
+        <AppButton mode="outlined" onPress={onRetry} testID="attendance-retry">
           {l10n.t('retry')}
-        </Button>
+        </AppButton>
       </View>
     </FlatPanel>
   );
@@ -45,13 +47,7 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="home-screen">
-      <Appbar.Header>
-        <Appbar.Content
-          title={l10n.t('nav_home')}
-          testID="screen-title"
-          titleStyle={{ writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }}
-        />
-      </Appbar.Header>
+      <AppBar title={l10n.t('nav_home')} />
       <ScrollView contentContainerStyle={styles.list}>{slot}</ScrollView>
     </View>
   );

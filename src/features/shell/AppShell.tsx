@@ -1,4 +1,6 @@
 import { Tabs, usePathname } from 'expo-router';
+import { StyleSheet, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '@/core/i18n/translations';
 import { useL10n } from '@/core/i18n/l10n';
@@ -24,6 +26,36 @@ const TABS: readonly TabSpec[] = [
   { name: 'more', label: 'nav_more', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
 ];
 
+/** The selection indicator's pill, which the icon sits in. */
+const INDICATOR = { width: 56, height: 30 };
+
+/**
+ * A tab's icon. The tab bar draws the selected and the unselected form on top of each other
+ * and fades between them; the selected form carries the indicator.
+ */
+function TabIcon({
+  name,
+  color,
+  size,
+  indicatorColor,
+  selected,
+}: {
+  name: IconName;
+  color: ColorValue;
+  size: number;
+  indicatorColor: string;
+  selected: boolean;
+}) {
+  return (
+    <View
+      style={[styles.indicator, selected ? { backgroundColor: indicatorColor } : null]}
+      testID={selected ? 'tab-indicator' : undefined}
+    >
+      <Icon name={name} color={color} size={size} />
+    </View>
+  );
+}
+
 /** The four-tab frame. A customer conversation and its contact card hide the tab bar. */
 export function AppShell() {
   const l10n = useL10n();
@@ -31,23 +63,27 @@ export function AppShell() {
   const pathname = usePathname();
   const unread = useChatUnreadSum();
   const hideBar = Shell.isConversation(pathname);
+  const insets = useSafeAreaInsets();
+  const bar = theme.components.navigationBar;
 
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: theme.colors.primary,
-        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+        tabBarActiveTintColor: bar.activeColor,
+        tabBarInactiveTintColor: bar.inactiveColor,
         tabBarStyle: hideBar
           ? { display: 'none' }
           : {
-              backgroundColor: theme.colors.surface,
+              backgroundColor: bar.backgroundColor,
               borderTopWidth: 0.5,
               borderTopColor: theme.colors.outline,
-              minHeight: 62,
+              // The bar's own height; it pads itself by the bottom inset.
+              height: bar.height + insets.bottom,
             },
         // Cairo's tall line needs room, or the labels are cut at the bottom of the bar.
-        tabBarLabelStyle: { fontFamily: theme.fonts.labelMedium.fontFamily, fontSize: 12, lineHeight: 18 },
+        tabBarLabelStyle: [bar.labelStyle, styles.label],
+        tabBarIconStyle: INDICATOR,
       }}
     >
       {TABS.map((tab) => (
@@ -57,17 +93,22 @@ export function AppShell() {
           options={{
             title: l10n.t(tab.label),
             tabBarButtonTestID: `tab-${tab.label}`,
-            tabBarIcon: ({ focused, color, size }) => (
-              <Icon
+            tabBarIcon: ({ focused, color }) => (
+              <TabIcon
                 name={focused ? tab.selectedIcon : tab.icon}
                 color={color}
-                size={size}
+                size={bar.iconSize}
+                indicatorColor={bar.indicatorColor}
+                selected={focused}
               />
             ),
             ...(tab.name === 'chat' && unread > 0
               ? {
                   tabBarBadge: unread,
                   tabBarBadgeStyle: {
+                    // At the icon's top corner on the line-end side, not the indicator's.
+                    top: -2,
+                    end: (INDICATOR.width - bar.iconSize) / 2 - 10,
                     backgroundColor: KavroColors.badge,
                     fontSize: 10,
                     fontWeight: '600',
@@ -80,3 +121,13 @@ export function AppShell() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  indicator: {
+    ...INDICATOR,
+    borderRadius: INDICATOR.height / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { lineHeight: 16 },
+});

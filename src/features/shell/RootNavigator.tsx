@@ -1,13 +1,11 @@
 import { Stack, router, usePathname, useRootNavigationState } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { reportLocation } from '@/core/navigation/routerProvider';
 import { usePushSessionReactions } from '@/core/push/usePushSessionReactions';
-import { dropSessionQueries } from '@/core/session/sessionQueries';
 
-import { AuthStatus } from '@/features/auth/authState';
+import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
@@ -23,17 +21,6 @@ export function RootNavigator() {
   const { status } = useAtomValue(authControllerProvider);
   const pathname = usePathname();
   const navigationReady = Boolean(useRootNavigationState()?.key);
-  const queryClient = useQueryClient();
-  const previousStatus = useRef(status);
-
-  // A session that ends (sign-out or expiry) takes its cached answers with it.
-  useEffect(() => {
-    if (previousStatus.current === AuthStatus.authenticated && status !== AuthStatus.authenticated) {
-      dropSessionQueries(queryClient);
-    }
-    previousStatus.current = status;
-  }, [status, queryClient]);
-
   useEffect(() => {
     reportLocation(pathname);
   }, [pathname]);

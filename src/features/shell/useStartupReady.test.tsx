@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { appStore } from '@/appStore';
-import { AuthStatus } from '@/features/auth/authState';
+import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 import { useStartupReady, type FirstRouteLoaders } from './useStartupReady';
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { appStore } from '@/appStore';
 import { runStartup } from '@/main';
-import { AuthStatus } from '@/features/auth/authState';
+import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 
 /** Loads the code of the route that a sign-in status shows first. */

@@ -60,7 +60,8 @@ const drawn = (testID: string) => screen.getByTestId(testID, hidden).findByType(
 describe('the icon set', () => {
   it('has every icon the screens name, including those handed to Paper as text', () => {
     const named = namedIcons();
-    expect(named.length).toBeGreaterThan(20);
+    // The scan finds the names written in Paper's props and in the tab table.
+    expect(named.map(({ name }) => name)).toEqual(expect.arrayContaining(['pause', 'update', 'web', 'home-outline']));
     expect(named.filter(({ name }) => !isIconName(name))).toEqual([]);
   });
 

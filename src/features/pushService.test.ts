@@ -2,10 +2,9 @@
 import { QueryClient } from '@tanstack/react-query';
 import axios from 'axios';
 
-import { createAppStore } from '@/appStore';
 import { authControllerAtom } from '@/features/auth/authController';
-import { AuthState, AuthStatus } from '@/features/auth/authState';
-import { KavroUser } from '@/features/auth/kavroUser';
+import { AuthState, AuthStatus } from '@/core/session/authState';
+import { KavroUser } from '@/core/session/kavroUser';
 import { incomingCallNotifierAtom } from '@/features/chat/incomingCall';
 import { openConversationIdAtom } from '@/features/chat/openConversationId';
 import { myCustodyQueryKey, myFieldJobsQueryKey } from '@/features/field/fieldQueries';
@@ -13,7 +12,6 @@ import { localNotificationsAtom } from '@/platform/localNotifications';
 import { FakeLocalNotifications } from '@/platform/localNotifications.fake';
 import { pushAtom, type PushData } from '@/platform/push';
 import { FakePush, pushMessage } from '@/platform/push.fake';
-import { secureStoreAtom } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { withDevServer } from '@devserver/testing';
 import {
@@ -23,14 +21,15 @@ import {
   settle,
   until,
   type ScriptedReply,
-} from '@/core/api/scriptedServer';
-import { serverOriginAtom } from '@/core/api/serverOrigin';
+} from '@/testing/scriptedServer';
+import { createTestStore } from '@/testing/testStore';
+import { SARA } from '@/testing/seedUsers';
 import type { AppRouter } from '@/core/navigation/routerProvider';
-import { pushServiceInstanceAtom } from './pushService';
+import { pushServiceInstanceAtom } from '@/core/push/pushService';
+import { sessionStateHolderAtom } from '@/core/session/sessionState';
 
 const PENDING = 'kavro_pending_unregister_v1';
 const DEVICE_TOKEN = 'kavro_device_token_v1';
-const SARA = { email: 'sara.alharbi@nakhla.example', password: 'Sara@2024' };
 const SARA_JSON = { id: 'KV1001', name: 'Sara Alharbi', role: 'employee', companyId: 'C1' };
 
 class RecordingRouter implements AppRouter {
@@ -54,9 +53,7 @@ class RecordingRouter implements AppRouter {
 /** One run of the app over the given device store, talking to `origin`. */
 function run(origin: string, secure = new FakeSecureStore()) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  const store = createAppStore(queryClient);
-  store.set(secureStoreAtom, secure);
-  store.set(serverOriginAtom, origin);
+  const { store } = createTestStore({ secure, origin, queryClient });
   const push = new FakePush();
   store.set(pushAtom, push);
   const notifications = new FakeLocalNotifications();
@@ -80,8 +77,17 @@ function run(origin: string, secure = new FakeSecureStore()) {
 /** A service whose sign-in state the test sets directly. */
 function withSession(origin: string, state: AuthState) {
   const env = run(origin);
-  const auth = { state };
-  const service = env.store.get(pushServiceInstanceAtom).connect({ auth, router: env.router });
+  const holder = env.store.get(sessionStateHolderAtom);
+  holder.set(state);
+  const auth = {
+    get state(): AuthState {
+      return holder.state;
+    },
+    set state(next: AuthState) {
+      holder.set(next);
+    },
+  };
+  const service = env.store.get(pushServiceInstanceAtom).connect({ router: env.router });
   return { ...env, auth, service };
 }
 
@@ -89,7 +95,7 @@ function withSession(origin: string, state: AuthState) {
 function withController(origin: string, secure?: FakeSecureStore) {
   const env = run(origin, secure);
   const controller = env.store.get(authControllerAtom);
-  const service = env.store.get(pushServiceInstanceAtom).connect({ auth: controller, router: env.router });
+  const service = env.store.get(pushServiceInstanceAtom).connect({ router: env.router });
   return { ...env, controller, service };
 }
 

@@ -1,0 +1,511 @@
+import type { ServerResponse } from 'node:http';
+
+import type { DevModule } from '../context';
+import { isJsonObject, type JsonObject, type JsonValue } from '../json';
+import { sendJson, type DevRequest } from '../router';
+import { stateSlot, type DevUser } from '../state';
+import { requireUser } from './auth';
+
+/**
+ * The customer inbox:
+ *   GET  /api/crm/inbox                        {"items": [...]}
+ *   GET  /api/crm/contacts/:id/messages        {"messages": [...], "contact": {...}}; 404 for an unknown contact
+ *   GET  /api/crm/contacts/:id/page            {"contact", "account", "owner", "deals", "activityCount"}
+ *   GET  /api/crm/assignees                    {"assignees": [{"id", "name"}]}
+ *   POST /api/crm/contacts/:id/messages        {"body", "channel": "whatsapp"|"note", "replyTo"?, "attachment"?, "mentions"?}
+ *   POST /api/crm/upload                       multipart "file" → 201 {"url", "mimetype", "filename", "size"}
+ *   POST /api/crm/contacts/:id/status          {"status", "snoozePreset"?, "snoozeLocal"?}
+ *   POST /api/crm/contacts/:id/assign          {"assigneeId": id or null}
+ *   GET  /files/crm/:name                      the seeded and uploaded attachments
+ *
+ * A reply is answered 201 with the new message; while the WhatsApp line is marked
+ * disconnected it is queued ({"whatsappError": "not_connected", "queued": true}). A snooze
+ * answers the end as the company's wall-clock time ("snoozedUntilLocal") and its date
+ * ("tenantToday"); a "snoozeLocal" that is not in the future is refused "snooze_needs_future".
+ *
+ * Control for tests, POST /__test/crm with any of:
+ *   "whatsappError": code (with "queued"?, "status"?)  the next reply is answered with it
+ *   "lineDisconnected": bool                          replies are queued while true
+ *   "uploadRefusal": {"status", "error"?}             the next upload is refused so
+ *   "replyStatus": n                                  the next reply answers this status
+ * It answers {"ok": true}.
+ */
+
+interface Contact {
+  id: string;
+  name: string;
+  phone: string | null;
+  status: string;
+  ownerId: string | null;
+  starred: boolean;
+  pinned: boolean;
+  waitingMin: number | null;
+  slaLevel: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  email: string | null;
+  jobTitle: string | null;
+  account: string | null;
+  tags: string[];
+  deals: number;
+  activityCount: number;
+  messages: JsonObject[];
+  snoozedUntil: string | null;
+}
+
+interface Scripted {
+  whatsappError: { code: string; queued: boolean; status: number } | null;
+  lineDisconnected: boolean;
+  uploadRefusal: { status: number; error: string | null } | null;
+  replyStatus: number | null;
+}
+
+const MINUTE = 60_000;
+const ASSIGNEES = [
+  { id: 'KV1001', name: 'سارة الحربي' },
+  { id: 'KV1002', name: 'Fahad Alotaibi' },
+  { id: 'KV1003', name: 'خالد العمري' },
+];
+
+function at(minutesAgo: number): string {
+  return new Date(Date.now() - minutesAgo * MINUTE).toISOString();
+}
+
+function message(
+  id: string,
+  direction: 'in' | 'out',
+  body: string,
+  minutesAgo: number,
+  extra: JsonObject = {},
+): JsonObject {
+  return { id, direction, body, createdAt: at(minutesAgo), ...extra };
+}
+
+function seedContacts(): Contact[] {
+  const base = {
+    ownerId: null,
+    starred: false,
+    pinned: false,
+    waitingMin: null,
+    slaLevel: null,
+    email: null,
+    jobTitle: null,
+    account: null,
+    tags: [],
+    deals: 0,
+    activityCount: 0,
+    snoozedUntil: null,
+  };
+  return [
+    {
+      ...base,
+      id: 'ct-101',
+      name: 'نورة القحطاني',
+      firstName: 'نورة',
+      lastName: 'القحطاني',
+      phone: '+966 50 123 4567',
+      status: 'open',
+      ownerId: 'KV1001',
+      waitingMin: 95,
+      slaLevel: 'breach',
+      starred: true,
+      email: 'noura@example.com',
+      jobTitle: 'مديرة مشتريات',
+      account: 'شركة الواحة',
+      tags: ['VIP', 'جملة'],
+      deals: 2,
+      activityCount: 7,
+      messages: [
+        message('m-1', 'in', 'السلام عليكم، متى يصل الطلب؟', 240),
+        message('m-2', 'out', 'وعليكم السلام، خلال يومين بإذن الله', 230, { authorName: 'سارة الحربي' }),
+        message('m-3', 'in', '', 120, {
+          attachment: { url: '/files/crm/invoice.png', mimetype: 'image/png', filename: 'invoice.png', size: 68 },
+        }),
+        message('m-4', 'out', 'تم استلام الفاتورة', 110, {
+          replyToPreview: { id: 'm-3', direction: 'in', body: '', hasAttachment: true },
+        }),
+        message('m-5', 'out', 'العميلة تنتظر الشحنة الثانية', 100, { kind: 'note', authorName: 'Fahad Alotaibi' }),
+        message('m-6', 'in', '', 96, {
+          attachment: { url: '/files/crm/voice.m4a', mimetype: 'audio/mp4', filename: 'voice.m4a', size: 2048 },
+        }),
+        message('m-7', 'out', 'عرض السعر المحدث', 30, {
+          attachment: { url: '/files/crm/quote.pdf', mimetype: 'application/pdf', filename: 'quote.pdf', size: 512 },
+          attachmentFailed: true,
+          attachmentFailReason: 'media_upload_failed',
+        }),
+        message('m-8', 'in', 'شكراً، هل يمكن التوصيل صباحاً؟', 95),
+      ],
+    },
+    {
+      ...base,
+      id: 'ct-102',
+      name: 'James Carter',
+      firstName: 'James',
+      lastName: 'Carter',
+      phone: '+44 7700 900123',
+      status: 'pending',
+      ownerId: 'KV1002',
+      pinned: true,
+      waitingMin: 12,
+      account: 'Carter Logistics',
+      messages: [
+        message('m-21', 'in', 'Hello, is my order ready for pickup?', 20),
+        message('m-22', 'out', 'Checking now, one moment please.', 15),
+        message('m-23', 'in', 'Thanks!', 12),
+      ],
+    },
+    {
+      ...base,
+      id: 'ct-103',
+      name: '',
+      firstName: null,
+      lastName: null,
+      phone: ' 0501234567 ',
+      status: 'open',
+      waitingMin: 5,
+      messages: [message('m-31', 'in', 'مرحبا، أريد الاستفسار عن الأسعار', 5)],
+    },
+    {
+      ...base,
+      id: 'ct-104',
+      name: 'Mona Saleh',
+      firstName: 'Mona',
+      lastName: 'Saleh',
+      phone: '+966 55 765 4321',
+      status: 'closed',
+      messages: [message('m-41', 'in', 'Issue solved, thank you', 2_000), message('m-42', 'out', 'You are welcome!', 1_990)],
+    },
+    {
+      ...base,
+      id: 'ct-105',
+      name: 'عبدالله السبيعي',
+      firstName: 'عبدالله',
+      lastName: 'السبيعي',
+      phone: '+966 53 000 1111',
+      status: 'snoozed',
+      snoozedUntil: null,
+      messages: [message('m-51', 'in', 'سأعود إليكم غداً', 600)],
+    },
+  ];
+}
+
+class CrmTables {
+  contacts = seedContacts();
+  uploads = new Map<string, { type: string; bytes: Buffer }>();
+  scripted: Scripted = { whatsappError: null, lineDisconnected: false, uploadRefusal: null, replyStatus: null };
+  nextId = 1;
+
+  find(id: string): Contact | undefined {
+    return this.contacts.find((contact) => contact.id === id);
+  }
+}
+
+const tablesOf = stateSlot(() => new CrmTables());
+
+// A 1×1 PNG and small stand-ins for the other seeded files.
+const SEEDED_FILES: Record<string, { type: string; bytes: Buffer }> = {
+  'invoice.png': {
+    type: 'image/png',
+    bytes: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  },
+  'voice.m4a': { type: 'audio/mp4', bytes: Buffer.alloc(2048) },
+  'quote.pdf': { type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n%stand-in\n') },
+};
+
+function inboxItem(contact: Contact): JsonObject {
+  const last = contact.messages.at(-1);
+  return {
+    contactId: contact.id,
+    name: contact.name,
+    status: contact.status,
+    phone: contact.phone,
+    ownerId: contact.ownerId,
+    snippet: typeof last?.body === 'string' ? last.body : '',
+    lastMessageAt: typeof last?.createdAt === 'string' ? last.createdAt : null,
+    waitingSince: contact.waitingMin === null ? null : at(contact.waitingMin),
+    slaLevel: contact.slaLevel,
+    starred: contact.starred,
+    pinned: contact.pinned,
+  };
+}
+
+function contactJson(contact: Contact): JsonObject {
+  return {
+    id: contact.id,
+    name: contact.name,
+    phone: contact.phone,
+    status: contact.status,
+    starred: contact.starred,
+    pinned: contact.pinned,
+  };
+}
+
+/** The company's wall-clock time as "YYYY-MM-DDTHH:MM" (the stand-in company keeps UTC+3). */
+function companyLocal(ms: number): string {
+  return new Date(ms + 3 * 60 * MINUTE).toISOString().slice(0, 16);
+}
+
+function snoozeEnd(preset: string | null, local: string | null, now: number): number | 'past' | null {
+  if (local !== null) {
+    const parsed = Date.parse(`${local}:00+03:00`);
+    if (Number.isNaN(parsed)) return null;
+    return parsed <= now ? 'past' : parsed;
+  }
+  switch (preset) {
+    case '2h':
+      return now + 120 * MINUTE;
+    case 'evening': {
+      const day = companyLocal(now).slice(0, 10);
+      const evening = Date.parse(`${day}T18:00:00+03:00`);
+      return evening > now ? evening : evening + 24 * 60 * MINUTE;
+    }
+    case 'tomorrow': {
+      const day = companyLocal(now + 24 * 60 * MINUTE).slice(0, 10);
+      return Date.parse(`${day}T09:00:00+03:00`);
+    }
+    default:
+      return null;
+  }
+}
+
+/** The file part of a multipart body: its name, type and bytes. */
+function filePart(raw: Buffer, contentType: string | undefined): { name: string; type: string; bytes: Buffer } | null {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '');
+  const mark = boundary?.[1] ?? boundary?.[2];
+  if (!mark) return null;
+  const text = raw.toString('latin1');
+  for (const section of text.split(`--${mark}`)) {
+    const headerEnd = section.indexOf('\r\n\r\n');
+    if (headerEnd < 0) continue;
+    const headers = section.slice(0, headerEnd);
+    if (!/name="file"/.test(headers)) continue;
+    const name = /filename="([^"]*)"/.exec(headers)?.[1] ?? 'file';
+    const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream';
+    const body = section.slice(headerEnd + 4).replace(/\r\n$/, '');
+    return { name, type, bytes: Buffer.from(body, 'latin1') };
+  }
+  return null;
+}
+
+const ALLOWED_UPLOADS = /^(image\/|audio\/|video\/|application\/pdf)/;
+
+function textOr(value: JsonValue | undefined, fallback: string | null): string | null {
+  return typeof value === 'string' ? value : fallback;
+}
+
+export const crmRoutes: DevModule = ({ router, controls, state }) => {
+  tablesOf(state);
+
+  const withContact = (
+    handler: (user: DevUser, contact: Contact, body: JsonObject, res: ServerResponse) => void,
+  ) => (req: DevRequest, res: ServerResponse) => {
+    const user = requireUser(state, req, res);
+    if (!user) return;
+    const contact = tablesOf(state).find(req.params.id ?? '');
+    if (!contact) {
+      sendJson(res, 404, { error: 'contact_not_found' });
+      return;
+    }
+    handler(user, contact, isJsonObject(req.body) ? req.body : {}, res);
+  };
+
+  router.get('/api/crm/inbox', (req, res) => {
+    if (!requireUser(state, req, res)) return;
+    sendJson(res, 200, { items: tablesOf(state).contacts.map(inboxItem) });
+  });
+
+  router.get(
+    '/api/crm/contacts/:id/messages',
+    withContact((_user, contact, _body, res) => {
+      sendJson(res, 200, { messages: contact.messages, contact: contactJson(contact) });
+    }),
+  );
+
+  router.get(
+    '/api/crm/contacts/:id/page',
+    withContact((_user, contact, _body, res) => {
+      const owner = ASSIGNEES.find((person) => person.id === contact.ownerId);
+      sendJson(res, 200, {
+        contact: {
+          firstName: contact.firstName,
+          lastName: contact.lastName,
+          phone: contact.phone,
+          email: contact.email,
+          jobTitle: contact.jobTitle,
+          tags: contact.tags,
+        },
+        account: contact.account === null ? null : { name: contact.account },
+        owner: owner ? { name: owner.name } : null,
+        deals: Array.from({ length: contact.deals }, (_, i) => ({ id: `d-${i + 1}` })),
+        activityCount: contact.activityCount,
+      });
+    }),
+  );
+
+  router.get('/api/crm/assignees', (req, res) => {
+    if (!requireUser(state, req, res)) return;
+    sendJson(res, 200, { assignees: ASSIGNEES });
+  });
+
+  router.post(
+    '/api/crm/contacts/:id/messages',
+    withContact((user, contact, body, res) => {
+      const tables = tablesOf(state);
+      const text = textOr(body.body, '') ?? '';
+      const id = `m-new-${tables.nextId++}`;
+      if (body.channel === 'note') {
+        if (text.trim() === '') {
+          sendJson(res, 400, { error: 'empty_note' });
+          return;
+        }
+        const note = message(id, 'out', text, 0, { kind: 'note', authorName: user.name });
+        contact.messages.push(note);
+        sendJson(res, 201, { message: note });
+        return;
+      }
+      const scripted = tables.scripted;
+      if (scripted.replyStatus !== null) {
+        const status = scripted.replyStatus;
+        scripted.replyStatus = null;
+        sendJson(res, status, { error: 'scripted' });
+        return;
+      }
+      if (scripted.whatsappError !== null) {
+        const { code, queued, status } = scripted.whatsappError;
+        scripted.whatsappError = null;
+        sendJson(res, status, { whatsappError: code, ...(queued ? { queued: true } : {}) });
+        return;
+      }
+      if (scripted.lineDisconnected) {
+        sendJson(res, 201, { whatsappError: 'not_connected', queued: true });
+        return;
+      }
+      const extra: JsonObject = { authorName: user.name };
+      if (isJsonObject(body.attachment)) extra.attachment = body.attachment;
+      if (typeof body.replyTo === 'string') {
+        const quoted = contact.messages.find((item) => item.id === body.replyTo);
+        if (quoted) {
+          extra.replyToPreview = {
+            id: body.replyTo,
+            direction: quoted.direction ?? 'out',
+            body: quoted.body ?? '',
+            hasAttachment: isJsonObject(quoted.attachment),
+          };
+        }
+      }
+      const sent = message(id, 'out', text, 0, extra);
+      contact.messages.push(sent);
+      contact.waitingMin = null;
+      sendJson(res, 201, { message: sent });
+    }),
+  );
+
+  router.post('/api/crm/upload', (req, res) => {
+    if (!requireUser(state, req, res)) return;
+    const tables = tablesOf(state);
+    const refusal = tables.scripted.uploadRefusal;
+    if (refusal !== null) {
+      tables.scripted.uploadRefusal = null;
+      sendJson(res, refusal.status, refusal.error === null ? {} : { error: refusal.error });
+      return;
+    }
+    const part = filePart(req.rawBody, req.headers['content-type']);
+    if (!part) {
+      sendJson(res, 400, { error: 'no_file' });
+      return;
+    }
+    if (part.bytes.length === 0) {
+      sendJson(res, 400, { error: 'empty_file' });
+      return;
+    }
+    if (!ALLOWED_UPLOADS.test(part.type)) {
+      sendJson(res, 400, { error: 'invalid_type' });
+      return;
+    }
+    const stored = `u${tables.nextId++}-${part.name.replace(/[^\w.-]/g, '_')}`;
+    tables.uploads.set(stored, { type: part.type, bytes: part.bytes });
+    sendJson(res, 201, { url: `/files/crm/${stored}`, mimetype: part.type, filename: part.name, size: part.bytes.length });
+  });
+
+  router.post(
+    '/api/crm/contacts/:id/status',
+    withContact((_user, contact, body, res) => {
+      const status = textOr(body.status, null);
+      if (status !== 'open' && status !== 'closed' && status !== 'snoozed') {
+        sendJson(res, 400, { error: 'invalid_status' });
+        return;
+      }
+      const now = Date.now();
+      if (status !== 'snoozed') {
+        contact.status = status;
+        contact.snoozedUntil = null;
+        sendJson(res, 200, { conversation: contactJson(contact) });
+        return;
+      }
+      const end = snoozeEnd(textOr(body.snoozePreset, null), textOr(body.snoozeLocal, null), now);
+      if (end === 'past') {
+        sendJson(res, 400, { error: 'snooze_needs_future' });
+        return;
+      }
+      if (end === null) {
+        sendJson(res, 400, { error: 'invalid_snooze' });
+        return;
+      }
+      contact.status = 'snoozed';
+      contact.snoozedUntil = companyLocal(end);
+      sendJson(res, 200, {
+        conversation: contactJson(contact),
+        snoozedUntilLocal: contact.snoozedUntil,
+        tenantToday: companyLocal(now).slice(0, 10),
+      });
+    }),
+  );
+
+  router.post(
+    '/api/crm/contacts/:id/assign',
+    withContact((_user, contact, body, res) => {
+      const assignee = body.assigneeId;
+      if (assignee !== null && !ASSIGNEES.some((person) => person.id === assignee)) {
+        sendJson(res, 400, { error: 'unknown_assignee' });
+        return;
+      }
+      contact.ownerId = assignee === null ? null : String(assignee);
+      sendJson(res, 200, { conversation: contactJson(contact) });
+    }),
+  );
+
+  router.get('/files/crm/:name', (req, res) => {
+    const name = req.params.name ?? '';
+    const file = SEEDED_FILES[name] ?? tablesOf(state).uploads.get(name);
+    if (!file) {
+      sendJson(res, 404, { error: 'not_found' });
+      return;
+    }
+    res.writeHead(200, { 'content-type': file.type, 'content-length': file.bytes.length });
+    res.end(file.bytes);
+  });
+
+  controls.post('/__test/crm', (req, res) => {
+    const body = isJsonObject(req.body) ? req.body : {};
+    const scripted = tablesOf(state).scripted;
+    if (typeof body.whatsappError === 'string') {
+      scripted.whatsappError = {
+        code: body.whatsappError,
+        queued: body.queued === true,
+        status: typeof body.status === 'number' ? body.status : 200,
+      };
+    }
+    if (typeof body.lineDisconnected === 'boolean') scripted.lineDisconnected = body.lineDisconnected;
+    if (isJsonObject(body.uploadRefusal) && typeof body.uploadRefusal.status === 'number') {
+      scripted.uploadRefusal = {
+        status: body.uploadRefusal.status,
+        error: typeof body.uploadRefusal.error === 'string' ? body.uploadRefusal.error : null,
+      };
+    }
+    if (typeof body.replyStatus === 'number') scripted.replyStatus = body.replyStatus;
+    sendJson(res, 200, { ok: true });
+  });
+};

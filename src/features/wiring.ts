@@ -1,0 +1,60 @@
+import { coreSessionEndSteps } from '@/core/session/coreSessionEndSteps';
+import { pushSessionEndSteps } from '@/core/push/pushSessionEndSteps';
+import { pushServiceInstanceAtom } from '@/core/push/pushService';
+import { pushTableAtom } from '@/core/push/pushTable';
+import { sessionEndStepsAtom } from '@/core/session/sessionEndSteps';
+import { runScopedKeysAtom } from '@/core/session/sessionQueries';
+import type { AppStore } from '@/core/state/appStore';
+import { tokenStoreProvider } from '@/core/storage/tokenStore';
+import { updateInfoQueryKey } from '@/core/update/updateInfoProvider';
+import { apiClientProvider } from '@/core/api/apiClient';
+import { authConfigQueryKey } from '@/features/auth/authConfig';
+import { serverLogoutStep } from '@/features/auth/authController';
+import { chatPushHandlers } from '@/features/chat/chatPush';
+import { crmPushHandlers } from '@/features/crm/crmPush';
+import { crmOutboxesFor, crmOutboxSessionEndStep } from '@/features/crm/outbox';
+import { fieldPushHandlers } from '@/features/field/fieldPush';
+import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
+
+const wired = new WeakSet<AppStore>();
+
+/**
+ * The one place that names every feature: what each adds to core's lists. The app calls it
+ * once for its store at start; tests call it for theirs.
+ */
+export function wireFeatures(store: AppStore): void {
+  if (wired.has(store)) return;
+  wired.add(store);
+
+  // The end of a session, in the order it runs. A sign-out: the tokens are read, the device
+  // released and the server told while the access token is valid, a rotated refresh token
+  // handed over, the store wiped; then what needs no waiting. An expiry (the store already
+  // wiped) runs the steps that have an expiry part.
+  const push = pushSessionEndSteps(
+    () => store.get(pushServiceInstanceAtom),
+    () => store.get(tokenStoreProvider),
+  );
+  const core = coreSessionEndSteps(store);
+  const sessionEnd = store.get(sessionEndStepsAtom);
+  sessionEnd.setGate(push.gate);
+  sessionEnd.register(
+    push.readTokens,
+    push.releaseDevice,
+    serverLogoutStep(() => store.get(apiClientProvider)),
+    push.carryRefreshToken,
+    core.wipeSessionKeys,
+    core.stopLocationTracking,
+    proofRecoverySessionEndStep(store),
+    crmOutboxSessionEndStep(store),
+    core.dropSessionQueries,
+  );
+
+  // The customer inbox's outboxes deliver through this store.
+  crmOutboxesFor(store);
+
+  // Push messages by type or kind.
+  store.get(pushTableAtom).register(...chatPushHandlers(store), ...fieldPushHandlers, ...crmPushHandlers);
+
+  // Queries that hold nothing of a user and are kept for the whole run.
+  store.get(runScopedKeysAtom).register(authConfigQueryKey, updateInfoQueryKey);
+}
