@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { StatusBar, Text } from 'react-native';
+import { Appearance, StatusBar, Text } from 'react-native';
 
 import { createAppStore } from '@/appStore';
 import { fontLoaderAtom } from '@/platform/fonts';
@@ -13,10 +13,6 @@ import { FONT_WAIT_MS, ThemeRoot } from './ThemeRoot';
 import { useKavroTheme } from './useKavroTheme';
 
 let mockPlatformScheme: 'light' | 'dark' | null = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: () => mockPlatformScheme,
-}));
 
 function Probe() {
   const theme = useKavroTheme();
@@ -58,9 +54,25 @@ const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
 
 beforeEach(() => {
   mockPlatformScheme = 'light';
+  jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => mockPlatformScheme);
 });
 
+/** Runs what waits for the app to be idle (a zero-delay timer in Jest). */
+async function idle() {
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+}
+
 describe('fonts at start', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   it('shows only the placeholder until the first screen\'s weights are loaded, then the rest', async () => {
     const { fonts, view } = setup();
     fonts.hold(['load']);
@@ -73,8 +85,10 @@ describe('fonts at start', () => {
 
     await act(async () => fonts.releaseHeld());
     expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(probe()).toBe('light cairoFirstScreen #1D5FD6 #EFF2F7');
+    expect(fonts.log).toHaveLength(1);
     // The other weights follow once the app is idle.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await idle();
     expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
     expect(fonts.log).toEqual([
       'load Cairo_400Regular,Cairo_600SemiBold,Cairo_700Bold',
@@ -96,7 +110,8 @@ describe('fonts at start', () => {
     view();
     // The first load answers at once; the second is the one that fails.
     fonts.failNext(1, ['load']);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(async () => undefined);
+    await idle();
     expect(fonts.log).toHaveLength(2);
     const drawn = JSON.parse(String(screen.getByTestId('families').props.children));
     expect(drawn).toEqual({
@@ -119,24 +134,17 @@ describe('fonts at start', () => {
   });
 
   it('waits for a hanging load only up to its limit, and switches when Cairo arrives', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      const { fonts, view } = setup();
-      fonts.hold(['load']);
-      view();
-      await act(async () => {
-        jest.advanceTimersByTime(FONT_WAIT_MS);
-      });
-      expect(probe()).toBe('light system #1D5FD6 #EFF2F7');
+    const { fonts, view } = setup();
+    fonts.hold(['load']);
+    view();
+    await act(async () => {
+      jest.advanceTimersByTime(FONT_WAIT_MS);
+    });
+    expect(probe()).toBe('light system #1D5FD6 #EFF2F7');
 
-      await act(async () => fonts.releaseHeld());
-      await act(async () => {
-        jest.advanceTimersByTime(0);
-      });
-      expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
-    } finally {
-      jest.useRealTimers();
-    }
+    await act(async () => fonts.releaseHeld());
+    await idle();
+    expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
   });
 });
 
