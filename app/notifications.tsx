@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="notif_title" />;
+  return <NotificationsScreen />;
 }

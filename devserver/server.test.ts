@@ -7,6 +7,7 @@ import path from 'node:path';
 import { io as connect } from 'socket.io-client';
 
 import { startDevServer, type DevServer } from './server';
+import { field } from './testing';
 
 let tmp: string;
 let server: DevServer;
@@ -240,7 +241,14 @@ describe('web build', () => {
 
 describe('live channels', () => {
   it.each(['/chat', '/notifications', '/rooms'])('accepts a connection to %s', async (namespace) => {
-    const socket = connect(server.url + namespace, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const login = await send('POST', '/api/auth/login', { json: { userId: 'KV1001', password: 'Sara@2024' } });
+    const token = field(JSON.parse(login.text), 'token');
+    const socket = connect(server.url + namespace, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      auth: { token },
+    });
     try {
       await new Promise<void>((resolve, reject) => {
         socket.once('connect', resolve);

@@ -51,6 +51,8 @@ export interface DevData {
   appVersion: JsonObject;
   /** Team chats as the server keeps them; "unreadBy" maps a user id to that user's unread count. */
   chats: JsonObject[];
+  /** Team chat messages, each with its "chatId"; "hiddenFor" lists users who deleted or cleared it for themselves. */
+  messages: JsonObject[];
   worksites: DevWorksite[];
 }
 
@@ -179,6 +181,7 @@ export function parseSeed(json: JsonValue): DevData {
     appConfig: object(json, 'appConfig', 'seed'),
     appVersion: object(json, 'appVersion', 'seed'),
     chats: parseObjects(json.chats ?? [], 'seed.chats'),
+    messages: parseObjects(json.messages ?? [], 'seed.messages'),
     worksites: (() => {
       const worksites = json.worksites ?? [];
       if (!Array.isArray(worksites)) throw new SeedError('seed.worksites', 'a list');

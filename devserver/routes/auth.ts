@@ -69,7 +69,11 @@ export type BearerCheck =
 export function checkBearer(state: DevState, req: DevRequest): BearerCheck {
   const header = req.headers.authorization ?? '';
   const match = /^Bearer (.+)$/.exec(header);
-  const token = match?.[1];
+  return checkAccessToken(state, match?.[1]);
+}
+
+/** Checks an access token (a bearer header's or a channel handshake's) against the issued ones. */
+export function checkAccessToken(state: DevState, token: string | undefined): BearerCheck {
   const grant = token === undefined ? undefined : tablesOf(state).access.get(token);
   if (token === undefined || !grant) return { ok: false, status: 401, error: 'unauthorized' };
   if (grant.expiresAt <= Date.now()) return { ok: false, status: 401, error: 'token_expired' };

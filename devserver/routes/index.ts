@@ -2,10 +2,32 @@ import type { DevModule } from '../context';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
+import { avatarRoutes } from './avatars';
+import { chatChannel } from './chatChannel';
 import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
+import { infoPageRoutes } from './infoPages';
+import { reportRoutes } from './report';
+import { rewardsRoutes } from './rewards';
+import { wikiRoutes } from './wiki';
+import { presenceChannels } from './presenceChannels';
 
 /** Every feature module, registered in this order at start. */
-export const devModules: readonly DevModule[] = [appConfigRoutes, authRoutes, messageRoutes, locationRoutes, deviceRoutes, attendanceRoutes, crmRoutes];
+export const devModules: readonly DevModule[] = [
+  appConfigRoutes,
+  authRoutes,
+  messageRoutes,
+  chatChannel,
+  locationRoutes,
+  deviceRoutes,
+  attendanceRoutes,
+  crmRoutes,
+  presenceChannels,
+  reportRoutes,
+  rewardsRoutes,
+  wikiRoutes,
+  infoPageRoutes,
+  avatarRoutes,
+];

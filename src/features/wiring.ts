@@ -8,13 +8,20 @@ import type { AppStore } from '@/core/state/appStore';
 import { tokenStoreProvider } from '@/core/storage/tokenStore';
 import { updateInfoQueryKey } from '@/core/update/updateInfoProvider';
 import { apiClientProvider } from '@/core/api/apiClient';
+import { appInfoQueryKey } from '@/features/account/appInfo';
 import { authConfigQueryKey } from '@/features/auth/authConfig';
 import { serverLogoutStep } from '@/features/auth/authController';
+import { liveChannelsAtom } from '@/core/live/liveChannels';
+import { chatChannelEvents } from '@/features/chat/chatChannelEvents';
 import { chatPushHandlers } from '@/features/chat/chatPush';
+import { chatChannelEventsAtom, chatSocketProvider } from '@/features/chat/chatSocket';
+import { draftsSessionEndStep } from '@/features/chat/drafts';
 import { crmPushHandlers } from '@/features/crm/crmPush';
 import { crmOutboxesFor, crmOutboxSessionEndStep } from '@/features/crm/outbox';
 import { fieldPushHandlers } from '@/features/field/fieldPush';
 import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
+import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
+import { presenceProvider } from '@/features/presence/presenceService';
 
 const wired = new WeakSet<AppStore>();
 
@@ -45,6 +52,7 @@ export function wireFeatures(store: AppStore): void {
     core.wipeSessionKeys,
     core.stopLocationTracking,
     proofRecoverySessionEndStep(store),
+    draftsSessionEndStep(store),
     crmOutboxSessionEndStep(store),
     core.dropSessionQueries,
   );
@@ -55,6 +63,17 @@ export function wireFeatures(store: AppStore): void {
   // Push messages by type or kind.
   store.get(pushTableAtom).register(...chatPushHandlers(store), ...fieldPushHandlers, ...crmPushHandlers);
 
+  // Live channels, in the order they connect at sign-in, each with its events' handlers.
+  store.get(chatChannelEventsAtom).register(...chatChannelEvents(store));
+  store
+    .get(liveChannelsAtom)
+    .register(
+      () => store.get(chatSocketProvider),
+      () => store.get(notificationsSocketProvider),
+      () => store.get(presenceProvider),
+    );
+
   // Queries that hold nothing of a user and are kept for the whole run.
   store.get(runScopedKeysAtom).register(authConfigQueryKey, updateInfoQueryKey);
+  store.get(runScopedKeysAtom).register(appInfoQueryKey);
 }

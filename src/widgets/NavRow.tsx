@@ -7,6 +7,7 @@ import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { Icon, type IconName } from './Icon';
 import { AppText } from './AppText';
+import { withBuildErrorBoundary } from './BuildErrorPanel';
 
 /** An icon of the app's set, or a function that draws the icon. */
 export type WidgetIcon = IconName | ((props: { size: number; color: string }) => ReactNode);
@@ -32,7 +33,7 @@ export interface NavRowProps {
 }
 
 /** A full-width, flat card row that opens something: icon tile, texts, chevron to the line end. */
-export function NavRow({
+function NavRowView({
   icon,
   title,
   onTap,
@@ -95,6 +96,9 @@ export function NavRow({
     </View>
   );
 }
+
+/** Shows the build-error panel in its own place when it fails. */
+export const NavRow = withBuildErrorBoundary(NavRowView);
 
 const styles = StyleSheet.create({
   // The card clips the ripple to its corners.

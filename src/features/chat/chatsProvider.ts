@@ -1,27 +1,48 @@
-import { atomWithQuery } from 'jotai-tanstack-query';
-
 import { freshOrLastSeen } from '@/core/offline/freshOrLastSeen';
 import { lastSeenAtom } from '@/core/offline/lastSeen';
-import { sessionScopeAtom } from '@/core/session/sessionState';
-import type { Chat } from './chat';
+import { sessionQueryAtom } from '@/core/session/sessionQueries';
+import type { Chat, Member } from './chat';
 import { ChatRepository, chatRepositoryProvider } from './chatRepository';
 
-export const chatsQueryKey = ['chats'] as const;
+/** The chat's query keys; the session is appended by the session-scoped helper. */
+export const chatKeys = {
+  all: ['chat'] as const,
+  chats: () => [...chatKeys.all, 'chats'] as const,
+  members: () => [...chatKeys.all, 'members'] as const,
+};
 
 /** The chat list; a failed fetch shows the last good list and marks "chats" stale. */
-export const chatsProvider = atomWithQuery((get) => {
+export const chatsProvider = sessionQueryAtom((get) => {
   const repository = get(chatRepositoryProvider);
   const lastSeen = get(lastSeenAtom);
-  // The session is part of the key: the next user starts from nothing, never from this
-  // user's last answer.
-  const scope = get(sessionScopeAtom);
   return {
-    queryKey: [...chatsQueryKey, scope],
-    enabled: scope !== null,
+    queryKey: chatKeys.chats(),
     queryFn: () =>
       freshOrLastSeen(lastSeen, () => repository.chatsRaw(), 'chats', ChatRepository.parseChats),
   };
 });
+
+/**
+ * The company directory by member id. Loaded once per session and kept until it is
+ * invalidated ("roster_changed", a pull to refresh); dropped with the session's queries at
+ * sign-out, so the next user never sees this company's people.
+ */
+export const membersProvider = sessionQueryAtom((get) => {
+  const repository = get(chatRepositoryProvider);
+  return {
+    queryKey: chatKeys.members(),
+    queryFn: () => repository.members(),
+    staleTime: Infinity,
+    gcTime: Infinity,
+  };
+});
+
+const NO_MEMBERS: ReadonlyMap<string, Member> = new Map();
+
+/** The directory as its readers use it: empty while it loads or after a failure. */
+export function membersOf(result: { data?: ReadonlyMap<string, Member> }): ReadonlyMap<string, Member> {
+  return result.data ?? NO_MEMBERS;
+}
 
 /** The sum of the unread counts of a loaded list; 0 while it loads or fails. */
 export function unreadSum(chats: readonly Chat[] | undefined): number {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import type { Observed } from '@/core/state/observedStateAtom';
+import { ObservableValue } from '@/core/state/observedStateAtom';
 
 /** A call ringing for this user: the chat it is in and the caller's name (possibly empty). */
 export class IncomingCall {
@@ -17,25 +17,9 @@ export class IncomingCall {
  * pending-call pick-up set it; the incoming-call overlay listens. Every call is a new
  * object, so every call set notifies.
  */
-export class IncomingCallNotifier implements Observed<IncomingCall | null> {
-  private current: IncomingCall | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  get state(): IncomingCall | null {
-    return this.current;
-  }
-
-  set(call: IncomingCall | null): void {
-    if (call === this.current) return;
-    this.current = call;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+export class IncomingCallNotifier extends ObservableValue<IncomingCall | null> {
+  constructor() {
+    super(null);
   }
 }
 

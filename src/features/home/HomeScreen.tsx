@@ -6,10 +6,12 @@ import { useL10n } from '@/core/i18n/l10n';
 import { attendanceProvider, invalidateAttendance } from '@/features/attendance/attendanceProviders';
 import { ClockCard, ClockCardSkeleton } from '@/features/attendance/ClockCard';
 import { FlatPanel } from '@/features/attendance/clockCardParts';
+import { NotificationsBell } from '@/features/notifications/NotificationsBell';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
+import { BuildErrorBoundary } from '@/widgets/BuildErrorPanel';
 import { Icon } from '@/widgets/Icon';
 
 /** In the clock card's place when today's attendance cannot be read. */
@@ -47,8 +49,12 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="home-screen">
-      <AppBar title={l10n.t('nav_home')} />
-      <ScrollView contentContainerStyle={styles.list}>{slot}</ScrollView>
+      <AppBar title={l10n.t('nav_home')} actions={<NotificationsBell />} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <BuildErrorBoundary fill={false} resetKeys={[attendance.data]}>
+          {slot}
+        </BuildErrorBoundary>
+      </ScrollView>
     </View>
   );
 }

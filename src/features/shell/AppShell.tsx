@@ -9,6 +9,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { KavroColors } from '@/theme/colors';
 import { Icon, type IconName } from '@/widgets/Icon';
 
+import { screenBoundaryLayout } from './screenBoundaryLayout';
 import { useChatUnreadSum } from './useChatUnreadSum';
 
 interface TabSpec {
@@ -68,6 +69,7 @@ export function AppShell() {
 
   return (
     <Tabs
+      screenLayout={screenBoundaryLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: bar.activeColor,

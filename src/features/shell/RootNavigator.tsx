@@ -3,12 +3,13 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { reportLocation } from '@/core/navigation/routerProvider';
+import { useLiveChannelReactions } from '@/core/live/liveChannels';
 import { usePushSessionReactions } from '@/core/push/usePushSessionReactions';
-
 import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
+import { screenBoundaryLayout } from './screenBoundaryLayout';
 
 installTestHook('navigate', (path: string) => router.push(path));
 
@@ -27,6 +28,8 @@ export function RootNavigator() {
 
   // Push: registration starts at each sign-in; each sign-out flushes the device release.
   usePushSessionReactions(status);
+  // Live channels: connected at each sign-in, disconnected at each sign-out (after the flush).
+  useLiveChannelReactions(status);
 
   useEffect(() => {
     if (!navigationReady) return;
@@ -36,7 +39,7 @@ export function RootNavigator() {
 
   const signedIn = status === AuthStatus.authenticated;
   return (
-    <Stack screenOptions={{ headerShown: false }}>
+    <Stack screenOptions={{ headerShown: false }} screenLayout={screenBoundaryLayout}>
       <Stack.Protected guard={status === AuthStatus.unknown}>
         <Stack.Screen name="splash" />
       </Stack.Protected>

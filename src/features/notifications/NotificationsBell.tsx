@@ -1,0 +1,34 @@
+import { router } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Badge } from 'react-native-paper';
+
+import { useL10n } from '@/core/i18n/l10n';
+import { KavroColors } from '@/theme/colors';
+import { Paths } from '@/router';
+import { unreadCountAtom } from './notificationsSocket';
+
+/** The bell of a top bar: the unread count as its badge (hidden at 0); a tap opens the list. */
+export function NotificationsBell() {
+  const l10n = useL10n();
+  const unread = useAtomValue(unreadCountAtom);
+  return (
+    <View>
+      <Appbar.Action
+        icon="bell-outline"
+        accessibilityLabel={l10n.t('notif_title')}
+        onPress={() => router.push(Paths.notifications)}
+        testID="notifications-bell"
+      />
+      {unread > 0 && (
+        <Badge size={17} style={[styles.badge, { backgroundColor: KavroColors.badge }]} testID="notifications-badge">
+          {unread > 99 ? '99+' : unread}
+        </Badge>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: 6, end: 6 },
+});
