@@ -1,14 +1,15 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appQueryClient, appStore } from '@/appStore';
 import { LocaleRoot } from '@/core/i18n/LocaleRoot';
+import { StoredSession, tokenStoreProvider } from '@/core/storage/tokenStore';
 import { updateDownloadAtom } from '@/core/update/downloadAndInstall';
 import { RootNavigator } from '@/features/shell/RootNavigator';
 import { SplashScreen } from '@/features/shell/SplashScreen';
-import { useStartupReady, type FirstRouteLoaders } from '@/features/shell/useStartupReady';
+import { useStartupReady } from '@/features/shell/useStartupReady';
 import { ThemeRoot } from '@/theme/ThemeRoot';
 import { BuildErrorBoundary, BuildErrorPanel } from '@/widgets/BuildErrorPanel';
 import { SheetHost } from '@/widgets/sheet';
@@ -36,17 +37,31 @@ function UpdateSheetHost() {
   );
 }
 
-// The route that each sign-in status shows first.
-const FIRST_ROUTES: FirstRouteLoaders = {
-  unknown: () => import('./splash'),
-  unauthenticated: () => import('./login'),
-  authenticated: () => import('./(tabs)/(home)/index'),
-};
+/**
+ * The web build loads a route's code on its first use, and React holds a screen back for a
+ * while after code that it waited for arrives. The splash and the login screen come with the
+ * entry (index.ts); a returning user's first screen is the home tab, whose code is fetched
+ * beside start-up when a session is stored.
+ */
+function useHomeCodeForStoredSession() {
+  useEffect(() => {
+    appStore
+      .get(tokenStoreProvider)
+      .sessionState()
+      .then(
+        (state) => {
+          if (state === StoredSession.present) void import('./(tabs)/(home)/index').catch(() => {});
+        },
+        () => {},
+      );
+  }, []);
+}
 
 // The splash shows from the first frame on; the router and its screens are built once
-// start-up has run and the first screen's fonts and code are loaded.
+// start-up has run and the first screen's fonts are loaded.
 export default function RootLayout() {
-  const ready = useStartupReady(FIRST_ROUTES);
+  const ready = useStartupReady();
+  useHomeCodeForStoredSession();
   return (
     <JotaiProvider store={appStore}>
       <QueryClientProvider client={appQueryClient}>
