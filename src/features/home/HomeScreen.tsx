@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/core/i18n/l10n';
@@ -15,6 +14,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
 import { BuildErrorBoundary } from '@/widgets/BuildErrorPanel';
+import { Icon } from '@/widgets/Icon';
 import { HomePollers, pullToRefresh } from './homeRefresh';
 import { AttentionSection } from './parts/AttentionSection';
 import { FeedSection } from './parts/FeedSection';
@@ -31,7 +31,7 @@ function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
   return (
     <FlatPanel inset={styles.errorInset} testID="attendance-error">
       <View style={styles.errorColumn}>
-        <Icon source="cloud-off-outline" size={32} color={theme.colors.onSurfaceVariant} />
+        <Icon name="cloud-off-outline" size={32} color={theme.colors.onSurfaceVariant} />
         <AppText style={[styles.errorText, theme.font(600)]}>{l10n.t('att_load_error')}</AppText>
         <AppButton mode="outlined" onPress={onRetry} testID="attendance-retry">
           {l10n.t('retry')}

@@ -5,6 +5,7 @@ import type { AppLanguage } from '@/core/i18n/language';
 import type { Chat, Member } from '@/features/chat/chat';
 import { isTaskDone, type KavroTask, type ProjectsMap } from '@/features/tasks/taskRecords';
 import type { TeamToday } from '@/features/team/teamToday';
+import type { IconName } from '@/widgets/Icon';
 
 const PHRASES = {
   home_due: ['home_due_1', 'home_due_2', 'home_due_few', 'home_due_many'],
@@ -95,9 +96,9 @@ export function kindColor(kind: string): string {
   return KIND_OTHER;
 }
 
-const KIND_ICONS: readonly (readonly [readonly string[], string])[] = [
+const KIND_ICONS: readonly (readonly [readonly string[], IconName])[] = [
   [['admin.voice'], 'microphone'],
-  [['admin.urgent'], 'priority-high'],
+  [['admin.urgent'], 'exclamation-thick'],
   [['task'], 'check-circle-outline'],
   [['message', 'chat'], 'forum-outline'],
   [['shift', 'attendance'], 'clock-outline'],
@@ -105,7 +106,7 @@ const KIND_ICONS: readonly (readonly [readonly string[], string])[] = [
 ];
 
 /** A MaterialCommunityIcons name by the first prefix the kind begins with. */
-export function kindIcon(kind: string): string {
+export function kindIcon(kind: string): IconName {
   return KIND_ICONS.find(([prefixes]) => prefixes.some((prefix) => kind.startsWith(prefix)))?.[1] ?? 'bell-outline';
 }
 

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
@@ -12,6 +11,7 @@ import { FlatPanel, SectionLabel } from '@/features/attendance/clockCardParts';
 import { Paths } from '@/router';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
 import { NavRow } from '@/widgets/NavRow';
 import { countPhrase, dueSummary, unreadTotal } from '@/features/home/homeRules';
 
@@ -31,7 +31,7 @@ export function AttentionSection() {
     rows.push(
       <NavRow
         key="due"
-        icon="checkbox-marked-circle-outline"
+        icon="check-circle-outline"
         title={countPhrase(summary.due.length, 'home_due', l10n)}
         subtitle={
           summary.overdue > 0
@@ -64,7 +64,7 @@ export function AttentionSection() {
       ) : (
         <FlatPanel inset={styles.clearInset} testID="home-all-clear">
           <View style={styles.clearRow}>
-            <Icon source="check-circle" size={19} color={theme.colors.primary} />
+            <Icon name="check-circle" size={19} color={theme.colors.primary} />
             <AppText style={[styles.clearText, theme.font(600), { color: theme.colors.onSurfaceVariant }]}>
               {l10n.t('home_all_clear')}
             </AppText>

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import type { DayRecord } from '@/features/attendance/dayRecord';
@@ -7,6 +6,7 @@ import { formatDayLine, formatDuration, formatTimeOfDay } from '@/features/atten
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
 import { SheetFrame } from '@/widgets/sheet';
 
 export interface DayReport {
@@ -24,7 +24,7 @@ export function DayReportSheet({ report, onClose }: { report: DayReport | null; 
       visible={report !== null}
       onDismiss={onClose}
       title={l10n.t('rep_title')}
-      titleIcon={<Icon source="chart-bar" size={20} color={theme.colors.primary} />}
+      titleIcon={<Icon name="chart-bar" size={20} color={theme.colors.primary} />}
       testID="day-report"
     >
       {report && <DayReportBody report={report} />}
@@ -55,7 +55,7 @@ function DayReportBody({ report: { day, record, requiredMs } }: { report: DayRep
       </AppText>
       {empty || record === null ? (
         <View style={styles.none} testID="day-report-none">
-          <Icon source="bed-outline" size={18} color={muted} />
+          <Icon name="bed-outline" size={18} color={muted} />
           <AppText style={[styles.noneText, { color: muted }]}>{l10n.t('rep_none')}</AppText>
         </View>
       ) : (

@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
@@ -13,6 +12,7 @@ import { Paths } from '@/router';
 import { withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
 import { feedTime, kindColor, kindIcon } from '@/features/home/homeRules';
 
 export const FEED_LIMIT = 3;
@@ -75,7 +75,7 @@ function FeedList({ items }: { items: readonly AppNotification[] }) {
               {i > 0 && <View style={[styles.divider, { backgroundColor: divider }]} />}
               <Pressable onPress={open} style={styles.row} testID={`home-feed-row-${i}`}>
                 <View style={[styles.kind, { backgroundColor: withAlpha(color, 0.12) }]}>
-                  <Icon source={kindIcon(item.kind)} size={18} color={color} />
+                  <Icon name={kindIcon(item.kind)} size={18} color={color} />
                 </View>
                 <View style={styles.texts}>
                   <AppText numberOfLines={1} style={[styles.title, theme.font(600)]} testID={`home-feed-title-${i}`}>

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { reportError } from '@/core/logger';
@@ -10,6 +10,7 @@ import { dismissUpdate, updateInfoProvider, updateInfoQueryKey } from '@/core/up
 import { withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
 
 /** The offer of a newer build, while there is one. */
 export function UpdateBanner() {
@@ -36,7 +37,7 @@ export function UpdateBanner() {
       style={[styles.banner, { backgroundColor: withAlpha(primary, 0.1), borderColor: withAlpha(primary, 0.35) }]}
       testID="home-update-banner"
     >
-      <Icon source="cellphone-arrow-down" size={22} color={primary} />
+      <Icon name="update" size={22} color={primary} />
       <AppText style={[styles.text, theme.font(600)]} numberOfLines={2}>
         {`${l10n.t('update_available')} (${offer.version})`}
       </AppText>

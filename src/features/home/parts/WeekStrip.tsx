@@ -10,7 +10,6 @@ import {
   type NativeSyntheticEvent,
   type ViewProps,
 } from 'react-native';
-import { Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { clockAtom } from '@/core/clock';
@@ -22,6 +21,7 @@ import type { WeekResult } from '@/features/attendance/dayRecord';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
 import { dayKeyOf, fillRatio, hoursText, lastSevenDays } from '@/features/home/homeRules';
 import { DayReportSheet, type DayReport } from './DayReportSheet';
 
@@ -212,7 +212,7 @@ function EdgeCue({ atStart }: { atStart: boolean }) {
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
       </Svg>
       <Icon
-        source={onLeft ? 'chevron-left' : 'chevron-right'}
+        name={onLeft ? 'chevron-left' : 'chevron-right'}
         size={16}
         color={withAlpha(theme.colors.onSurfaceVariant, 0.65)}
       />
