@@ -13,6 +13,8 @@ const NAMES = [
   'chart-bar',
   'bed-outline',
   // Calls, alerts, the customer inbox, field jobs and tasks.
+  'map-marker',
+  'microphone-outline',
   'calendar-remove-outline',
   'file-tree-outline',
   'chat-outline',
