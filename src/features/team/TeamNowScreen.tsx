@@ -18,7 +18,6 @@ import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppText } from '@/widgets/AppText';
-import { Icon } from '@/widgets/Icon';
 import { CentredProgress, LoadErrorView } from '@/widgets/QueryStates';
 import { useBackAction } from '@/widgets/useBackAction';
 import { UserAvatar } from '@/widgets/UserAvatar';
