@@ -83,6 +83,8 @@ export function VoiceBlastHost() {
     setOpen(false);
     service.voiceBlast.set(null);
   };
+  // Mounted only while open: a closed sheet must hold no gesture of the screens below.
+  if (!open) return null;
   return (
     <SheetFrame visible={open} onDismiss={close} testID="voice-blast-sheet">
       <VoiceBlastContent onClose={close} />
