@@ -13,6 +13,7 @@ import { reportRoutes } from './report';
 import { rewardsRoutes } from './rewards';
 import { wikiRoutes } from './wiki';
 import { presenceChannels } from './presenceChannels';
+import { officeRoutes } from './officeRooms';
 
 /** Every feature module, registered in this order at start. */
 export const devModules: readonly DevModule[] = [
@@ -25,6 +26,7 @@ export const devModules: readonly DevModule[] = [
   attendanceRoutes,
   crmRoutes,
   presenceChannels,
+  officeRoutes,
   reportRoutes,
   rewardsRoutes,
   wikiRoutes,
