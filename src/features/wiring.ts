@@ -22,6 +22,8 @@ import { fieldPushHandlers } from '@/features/field/fieldPush';
 import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
 import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
 import { presenceProvider } from '@/features/presence/presenceService';
+import { rootOverlaysAtom } from '@/core/overlays/rootOverlays';
+import { IncomingKnockHost } from '@/features/office/IncomingKnockHost';
 
 const wired = new WeakSet<AppStore>();
 
@@ -76,4 +78,7 @@ export function wireFeatures(store: AppStore): void {
   // Queries that hold nothing of a user and are kept for the whole run.
   store.get(runScopedKeysAtom).register(authConfigQueryKey, updateInfoQueryKey);
   store.get(runScopedKeysAtom).register(appInfoQueryKey);
+
+  // Above every screen: a knock on the user's office.
+  store.get(rootOverlaysAtom).register({ name: 'incomingKnock', Host: IncomingKnockHost });
 }
