@@ -69,10 +69,12 @@ export class OfficeRoomSession {
         else this.repaint();
       });
       await created.connect(grant.url, grant.token);
-      await created.setMicrophoneEnabled(false);
-      await created.setLoudspeaker(true);
+      if (!this.left && !this.disposed) {
+        await created.setMicrophoneEnabled(false);
+        await created.setLoudspeaker(true);
+      }
       if (this.left || this.disposed) {
-        // Left while connecting: no sound may reach the user.
+        // Left while connecting: the connection ends before any sound reaches the user.
         off();
         await created.disconnect().catch(() => undefined);
         created.release();
