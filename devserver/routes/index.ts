@@ -3,6 +3,7 @@ import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
 import { avatarRoutes } from './avatars';
+import { callRoutes } from './calls';
 import { chatChannel } from './chatChannel';
 import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
@@ -14,6 +15,7 @@ import { rewardsRoutes } from './rewards';
 import { wikiRoutes } from './wiki';
 import { presenceChannels } from './presenceChannels';
 import { officeRoutes } from './officeRooms';
+import { taskRoutes } from './tasks';
 
 /** Every feature module, registered in this order at start. */
 export const devModules: readonly DevModule[] = [
@@ -32,4 +34,6 @@ export const devModules: readonly DevModule[] = [
   wikiRoutes,
   infoPageRoutes,
   avatarRoutes,
+  callRoutes,
+  taskRoutes,
 ];

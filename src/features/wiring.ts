@@ -9,11 +9,19 @@ import { tokenStoreProvider } from '@/core/storage/tokenStore';
 import { updateInfoQueryKey } from '@/core/update/updateInfoProvider';
 import { apiClientProvider } from '@/core/api/apiClient';
 import { appInfoQueryKey } from '@/features/account/appInfo';
+import { setCallMessageHandler } from '@/core/calls/handleCallMessage';
+import { rootOverlaysAtom } from '@/core/overlays/rootOverlays';
+import { localNotificationsAtom } from '@/platform/localNotifications';
 import { authConfigQueryKey } from '@/features/auth/authConfig';
 import { serverLogoutStep } from '@/features/auth/authController';
 import { liveChannelsAtom } from '@/core/live/liveChannels';
 import { chatChannelEvents } from '@/features/chat/chatChannelEvents';
 import { chatPushHandlers } from '@/features/chat/chatPush';
+import { callChannelEvents } from '@/features/calls/callChannelEvents';
+import { callNotificationBackgroundHandler, handleCallMessage } from '@/features/calls/callNotification';
+import { IncomingCallHost } from '@/features/calls/IncomingCallHost';
+import { UrgentOverlayHost } from '@/features/alerts/UrgentOverlay';
+import { VoiceBlastHost } from '@/features/alerts/VoiceBlastSheet';
 import { chatChannelEventsAtom, chatSocketProvider } from '@/features/chat/chatSocket';
 import { draftsSessionEndStep } from '@/features/chat/drafts';
 import { crmPushHandlers } from '@/features/crm/crmPush';
@@ -22,10 +30,12 @@ import { fieldPushHandlers } from '@/features/field/fieldPush';
 import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
 import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
 import { presenceProvider } from '@/features/presence/presenceService';
-import { rootOverlaysAtom } from '@/core/overlays/rootOverlays';
 import { IncomingKnockHost } from '@/features/office/IncomingKnockHost';
 
 const wired = new WeakSet<AppStore>();
+
+/** Calls ring through the system notification also while no screen runs. */
+setCallMessageHandler((message) => handleCallMessage(message));
 
 /**
  * The one place that names every feature: what each adds to core's lists. The app calls it
@@ -66,7 +76,7 @@ export function wireFeatures(store: AppStore): void {
   store.get(pushTableAtom).register(...chatPushHandlers(store), ...fieldPushHandlers, ...crmPushHandlers);
 
   // Live channels, in the order they connect at sign-in, each with its events' handlers.
-  store.get(chatChannelEventsAtom).register(...chatChannelEvents(store));
+  store.get(chatChannelEventsAtom).register(...chatChannelEvents(store), ...callChannelEvents(store));
   store
     .get(liveChannelsAtom)
     .register(
@@ -75,10 +85,19 @@ export function wireFeatures(store: AppStore): void {
       () => store.get(presenceProvider),
     );
 
+  // Above every screen: the ringing call.
+  store
+    .get(rootOverlaysAtom)
+    .register(
+      { name: 'incomingCall', Host: IncomingCallHost },
+      { name: 'urgent', Host: UrgentOverlayHost },
+      { name: 'voiceBlast', Host: VoiceBlastHost },
+      { name: 'incomingKnock', Host: IncomingKnockHost },
+    );
+  // Decline on the call notification while no screen runs (registered at start in every context).
+  store.get(localNotificationsAtom).setBackgroundResponseHandler(callNotificationBackgroundHandler);
+
   // Queries that hold nothing of a user and are kept for the whole run.
   store.get(runScopedKeysAtom).register(authConfigQueryKey, updateInfoQueryKey);
   store.get(runScopedKeysAtom).register(appInfoQueryKey);
-
-  // Above every screen: a knock on the user's office.
-  store.get(rootOverlaysAtom).register({ name: 'incomingKnock', Host: IncomingKnockHost });
 }
