@@ -34,6 +34,8 @@ export interface KavroTestHooks {
   /** Someone enters the newest media room (the web build's in-memory room). */
   mediaRoomJoin(identity: string): void;
   mediaRoomLeave(identity: string): void;
+  /** Someone in the newest media room turns the camera on (published and subscribed) or off. */
+  mediaRoomCamera(identity: string, on: boolean): void;
   /** The newest media room: its connection, who else is in it and its call log; null before any. */
   mediaRoomState(): { connection: string; remotes: string[]; log: string[] } | null;
 }
