@@ -19,6 +19,8 @@ export interface ShownNotification {
 export interface KavroTestHooks {
   /** Goes to a path as a tap on a link would. */
   navigate(path: string): void;
+  /** The system back action, as Android's back button gives it (a screen may ask first). */
+  back(): void;
   /** Chooses the theme mode ("light", "dark", "system") as the account sheet will. */
   setThemeMode(mode: string): Promise<void>;
   /** A push message received while the app is in the foreground; whether it was taken. */
