@@ -14,7 +14,7 @@ export function KnockWaitDialog({ wait, onCancel }: { wait: KnockWait | null; on
   const theme = useKavroTheme();
   return (
     <Portal>
-      <Dialog visible={wait !== null} dismissable={false} onDismiss={onCancel} testID="office-knock-wait">
+      <Dialog visible={wait !== null} dismissable={false} dismissableBackButton onDismiss={onCancel} testID="office-knock-wait">
         <Dialog.Title>
           <View style={styles.titleRow}>
             <Icon source="door" size={22} color={KavroColors.brand} />
