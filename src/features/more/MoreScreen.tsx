@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { authStateAtom } from '@/core/session/sessionState';
@@ -12,6 +11,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppText } from '@/widgets/AppText';
 import { NavTile } from '@/widgets/NavTile';
+import { Icon } from '@/widgets/Icon';
 import { moreTiles, showsCrmSection, type MoreTile } from './moreTiles';
 
 const COLUMNS = 3;
@@ -30,7 +30,7 @@ function CrmSection({ extent }: { extent: number }) {
   return (
     <View style={[styles.crm, { backgroundColor: withAlpha(KavroColors.brand, theme.dark ? 0.14 : 0.07) }]} testID="more-crm">
       <View style={styles.crmHeader}>
-        <Icon source="face-agent" size={20} color={accent} />
+        <Icon name="face-agent" size={20} color={accent} />
         <AppText numberOfLines={1} style={[styles.crmTitle, theme.font(700)]}>
           {l10n.t('more_crm_section_title')}
         </AppText>

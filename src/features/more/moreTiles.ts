@@ -2,11 +2,12 @@ import type { TranslationKey } from '@/core/i18n/translations';
 import type { KavroCompany } from '@/core/session/kavroCompany';
 import type { KavroUser } from '@/core/session/kavroUser';
 import { Paths } from '@/router';
+import type { IconName } from '@/widgets/Icon';
 
 export interface MoreTile {
   readonly id: string;
   readonly label: TranslationKey;
-  readonly icon: string;
+  readonly icon: IconName;
   /** A path under "/more" opens on the More tab's stack; "/profile" above the whole shell. */
   readonly path: string;
 }

@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import type { RoomKnock } from '@/features/presence/presenceRecords';
@@ -11,6 +10,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { Icon } from '@/widgets/Icon';
 
 const DARK_CARD = '#111E36';
 
@@ -55,7 +55,7 @@ function IncomingKnockDialog({ knock, onBack }: { knock: RoomKnock; onBack: () =
           ]}
         >
           <View style={styles.titleRow}>
-            <Icon source="door" size={19} color={KavroColors.brand} />
+            <Icon name="door" size={19} color={KavroColors.brand} />
             <AppText style={[styles.title, theme.font(600)]}>{l10n.t('office_knock_title')}</AppText>
           </View>
           <UserAvatar url={knock.requesterAvatar} name={knock.requesterName} radius={34} />

@@ -2,7 +2,6 @@ import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { peersByRoomAtom, presenceProvider } from '@/features/presence/presenceService';
@@ -13,6 +12,7 @@ import { AppSnackbar } from '@/widgets/AppSnackbar';
 import { AppText } from '@/widgets/AppText';
 import { CentredProgress, EmptyView, RefreshScroll } from '@/widgets/QueryStates';
 import { useBackAction } from '@/widgets/useBackAction';
+import { Icon } from '@/widgets/Icon';
 import { OfficeEntrance } from './officeEntrance';
 import { openOfficeRoom } from './officeNavigation';
 import { officeKeys, officeRoomsProvider } from './officeQueries';
@@ -26,7 +26,7 @@ function RoomsError({ onRetry }: { onRetry: () => void }) {
   const theme = useKavroTheme();
   return (
     <View style={styles.centre} testID="office-load-error">
-      <Icon source="cloud-off-outline" size={40} color={theme.colors.onSurfaceVariant} />
+      <Icon name="cloud-off-outline" size={40} color={theme.colors.onSurfaceVariant} />
       <AppText style={[styles.message, theme.font(600)]}>{l10n.t('office_load_error')}</AppText>
       <AppButton mode="outlined" onPress={onRetry} style={styles.retry} testID="office-retry">
         {l10n.t('retry')}

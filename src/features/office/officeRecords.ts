@@ -1,5 +1,6 @@
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
 import type { RoomPeer } from '@/features/presence/presenceRecords';
+import type { IconName } from '@/widgets/Icon';
 
 /** One office room: a shared room anybody may enter, or a colleague's private office. */
 export class OfficeRoom {
@@ -64,7 +65,7 @@ export function peopleLine(peers: readonly RoomPeer[]): string {
   return peers.length > 3 ? `${names} +${peers.length - 3}` : names;
 }
 
-const ROOM_ICONS: Readonly<Record<string, string>> = {
+const ROOM_ICONS: Readonly<Record<string, IconName>> = {
   coffee: 'coffee-outline',
   users: 'account-group',
   'users-round': 'account-group',
@@ -88,6 +89,6 @@ const ROOM_ICONS: Readonly<Record<string, string>> = {
 };
 
 /** The icon of a shared room by the key the company chose (exact, case-sensitive). */
-export function roomIcon(key: string | null): string {
+export function roomIcon(key: string | null): IconName {
   return (key !== null && Object.hasOwn(ROOM_ICONS, key) ? ROOM_ICONS[key] : undefined) ?? 'door';
 }

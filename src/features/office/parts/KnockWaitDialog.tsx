@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
@@ -7,6 +7,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
 import type { KnockWait } from '@/features/office/officeEntrance';
+import { Icon } from '@/widgets/Icon';
 
 /** While the owner of a private office is asked: a tap outside does nothing, Cancel withdraws. */
 export function KnockWaitDialog({ wait, onCancel }: { wait: KnockWait | null; onCancel: () => void }) {
@@ -17,7 +18,7 @@ export function KnockWaitDialog({ wait, onCancel }: { wait: KnockWait | null; on
       <Dialog visible={wait !== null} dismissable={false} dismissableBackButton onDismiss={onCancel} testID="office-knock-wait">
         <Dialog.Title>
           <View style={styles.titleRow}>
-            <Icon source="door" size={22} color={KavroColors.brand} />
+            <Icon name="door" size={22} color={KavroColors.brand} />
             <AppText style={[styles.title, theme.font(600)]}>{wait?.title ?? ''}</AppText>
           </View>
         </Dialog.Title>

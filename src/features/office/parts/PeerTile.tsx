@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useL10n } from '@/core/i18n/l10n';
@@ -9,6 +8,7 @@ import { VideoTrackView } from '@/platform/videoTrackView';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { Icon } from '@/widgets/Icon';
 
 const MIC_ON = '#2F80ED';
 
@@ -50,7 +50,7 @@ export function PeerTile({
         </Svg>
         <View style={styles.caption}>
           <Icon
-            source={peer.micOn ? 'microphone' : 'microphone-off'}
+            name={peer.micOn ? 'microphone' : 'microphone-off'}
             size={13}
             color={peer.micOn ? MIC_ON : 'rgba(255, 255, 255, 0.6)'}
             testID={`${testID}-mic-${peer.micOn ? 'on' : 'off'}`}

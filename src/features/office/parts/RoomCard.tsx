@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import type { RoomPeer } from '@/features/presence/presenceRecords';
@@ -8,6 +8,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { peopleLine, roomIcon, type OfficeRoom } from '@/features/office/officeRecords';
+import { Icon } from '@/widgets/Icon';
 
 const OFFICE_ACCENT = '#0EA5E9';
 
@@ -43,7 +44,7 @@ export function RoomCard({
             <UserAvatar url={room.ownerAvatar} name={room.ownerName ?? room.name} radius={20} />
           ) : (
             <View style={[styles.iconTile, { backgroundColor: withAlpha(accent, 0.12) }]}>
-              <Icon source={roomIcon(room.icon)} size={21} color={accent} />
+              <Icon name={roomIcon(room.icon)} size={21} color={accent} />
             </View>
           )}
           <View style={styles.texts}>
@@ -77,7 +78,7 @@ export function RoomCard({
               </View>
             </View>
           ) : (
-            <Icon source={room.isOffice ? 'door' : 'login'} size={19} color={muted} />
+            <Icon name={room.isOffice ? 'door' : 'login'} size={19} color={muted} />
           )}
         </View>
       </TouchableRipple>

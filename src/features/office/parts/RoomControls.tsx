@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { KavroColors } from '@/theme/colors';
 import { AppText } from '@/widgets/AppText';
+import { Icon, type IconName } from '@/widgets/Icon';
 
 /** One round control of the room: a filled circle with its icon, the label under it. */
 export function RoomButton({
@@ -14,7 +14,7 @@ export function RoomButton({
   large = false,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   /** None: the button does nothing (it looks the same). */
   onPress?: () => void;
@@ -37,7 +37,7 @@ export function RoomButton({
         style={[styles.circle, { width: side, height: side, borderRadius: side / 2, backgroundColor: circle }]}
         testID={testID}
       >
-        <Icon source={icon} size={large ? 30 : 25} color={iconColor} />
+        <Icon name={icon} size={large ? 30 : 25} color={iconColor} />
       </Pressable>
       <AppText style={styles.label}>{label}</AppText>
     </View>
