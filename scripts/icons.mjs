@@ -9,7 +9,12 @@ import { join } from 'node:path';
 import { root } from './lib.mjs';
 
 const NAMES = [
+  // The home screen's day report.
+  'chart-bar',
+  'bed-outline',
   // Calls, alerts, the customer inbox, field jobs and tasks.
+  'map-marker',
+  'microphone-outline',
   'calendar-remove-outline',
   'file-tree-outline',
   'chat-outline',
