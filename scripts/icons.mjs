@@ -62,7 +62,6 @@ const NAMES = [
   'auto-fix',
   'login',
   'map-outline',
-  'chart-bar',
   'account-outline',
   'face-agent',
   'video',
