@@ -115,14 +115,19 @@ export function registerTestControls(router: Router, state: DevState, faults: Fa
     sendJson(res, 200, { ok: true });
   });
 
-  // Shallow merge: {"appConfig": {...}, "appVersion": {...}}; other members are ignored.
+  // Shallow merge: {"appConfig": {...}, "appVersion": {...}, "featureAccess": {key: bool}} (the
+  // company's switches); other members are ignored.
   router.post('/__test/state', (req, res) => {
     if (!isJsonObject(req.body)) return badRequest(res, 'expected a JSON object');
-    const { appConfig, appVersion } = req.body;
+    const { appConfig, appVersion, featureAccess } = req.body;
     if (appConfig !== undefined && !isJsonObject(appConfig)) return badRequest(res, 'appConfig must be an object');
     if (appVersion !== undefined && !isJsonObject(appVersion)) return badRequest(res, 'appVersion must be an object');
+    if (featureAccess !== undefined && !(isJsonObject(featureAccess) && Object.values(featureAccess).every((on) => typeof on === 'boolean'))) {
+      return badRequest(res, 'featureAccess must map keys to booleans');
+    }
     Object.assign(state.data.appConfig, appConfig);
     Object.assign(state.data.appVersion, appVersion);
+    if (featureAccess !== undefined) Object.assign(state.data.company.featureAccess, featureAccess);
     sendJson(res, 200, { appConfig: state.data.appConfig, appVersion: state.data.appVersion });
   });
 }

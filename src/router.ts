@@ -37,6 +37,10 @@ export const AppShell = {
     const parts = segments(location);
     return parts.length >= 3 && parts[0] === 'more' && parts[1] === 'crm';
   },
+  /** A page shown without the tab bar: a customer conversation, or inside an office room. */
+  hidesTabBar(location: string): boolean {
+    return AppShell.isConversation(location) || normalisePath(location) === Paths.officeRoom;
+  },
 };
 
 /** Builds a path from fixed parts and ids; ids are encoded so they stay one segment. */
@@ -61,6 +65,7 @@ export const Paths = {
   team: '/more/team',
   field: '/more/field',
   office: '/more/office',
+  officeRoom: '/more/office/room',
   rewards: '/more/rewards',
   report: '/more/report',
   wiki: '/more/wiki',

@@ -15,6 +15,7 @@ import { reportRoutes } from './report';
 import { rewardsRoutes } from './rewards';
 import { wikiRoutes } from './wiki';
 import { presenceChannels } from './presenceChannels';
+import { officeRoutes } from './officeRooms';
 import { taskRoutes } from './tasks';
 import { teamTodayRoutes } from './teamToday';
 
@@ -29,6 +30,7 @@ export const devModules: readonly DevModule[] = [
   attendanceRoutes,
   crmRoutes,
   presenceChannels,
+  officeRoutes,
   fieldRoutes,
   reportRoutes,
   rewardsRoutes,

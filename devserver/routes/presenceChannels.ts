@@ -5,16 +5,23 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { sendJson } from '../router';
 import { stateSlot, type DevState, type DevUser } from '../state';
 import { requireSocketToken } from './auth';
+import { officeRoomOf } from './officeRooms';
 
 /**
  * The "/rooms" and "/notifications" channels. Both take the handshake's auth {"token"} (a
  * valid access token) and put each connection in its user's room.
  *
  * "/rooms": "room:hello" is answered {"onlineIds", "peersByRoom"}; "office:online" goes to
- * the company at every connection and disconnection; "room:join" {"roomId"} is answered
- * {"ok": true} (or what a control set) and "room:company" tells everyone who is where;
- * "room:leave" takes the user out. "room:knock-respond" tells the requester
- * "room:knock-accepted" or "room:knock-declined".
+ * the company at every connection and disconnection. "room:join" {"roomId"} is answered
+ * {"ok": true}, {"ok": false, "error": "room_full"} past the room's capacity or "not_found" (or
+ * what a control set); for another person's office it is answered "knock_required" and
+ * the owner's connections get "room:knock". The owner's "room:knock-respond" {"roomId",
+ * "requesterId", "accept"} tells the requester "room:knock-accepted" (the next join goes in)
+ * or "room:knock-declined", and the owner's other connections "room:knock-resolved"; the
+ * requester's "room:knock-cancel" {"roomId"} tells the owner "room:knock-resolved".
+ * "room:state" {"roomId", "micOn"|"cameraOn"} and "room:leave" {"roomId"} change the room;
+ * every change of who is where goes to the company as "room:company". A user is in one room
+ * at a time; a disconnection takes the user out.
  *
  * "/notifications": each user has a feed (seeded with every kind, in Arabic and English);
  * "get_unread" and "get_recent" {"limit"} are answered {"notifications": [...]}, newest
@@ -94,6 +101,9 @@ class LiveTables {
   joinAnswer: JsonValue | null = null;
   withhold = false;
   peersByRoom = new Map<string, Map<string, JsonObject>>();
+  /** Knocks waiting for the owner's answer, and visitors let in who have not joined yet. */
+  knocks = new Set<string>();
+  admitted = new Set<string>();
   nextId = 100;
 
   feedOf(userId: string): FeedItem[] {
@@ -120,6 +130,7 @@ function text(value: unknown): string | null {
   return null;
 }
 
+const knockKey = (roomId: string, requesterId: string): string => `${roomId}\u0000${requesterId}`;
 const userRoom = (userId: string): string => `user:${userId}`;
 const companyRoom = (companyId: string): string => `company:${companyId}`;
 
@@ -163,41 +174,98 @@ export const presenceChannels: DevModule = ({ namespaces, state, controls }) => 
       if (ack) ack({ onlineIds: await onlineIdsOf(companyId), peersByRoom: tablesOf(state).peersJson() });
     });
 
+    const tellCompany = (): void => {
+      rooms.to(companyRoom(companyId)).emit('room:company', { peersByRoom: tablesOf(state).peersJson() });
+    };
+    /** Takes the user out of every room but `keep`; whether anything changed. */
+    const leaveRooms = (keep: string | null = null): boolean => {
+      let changed = false;
+      for (const [roomId, peers] of tablesOf(state).peersByRoom) {
+        if (roomId !== keep) changed = peers.delete(userId) || changed;
+      }
+      return changed;
+    };
+    const roomIdOf = (payload: unknown): string | null => (isJsonObject(payload) ? text(payload.roomId) : null);
+
     socket.on('room:join', (...args: unknown[]) => {
       const ack = ackOf(args);
-      const roomId = isJsonObject(args[0]) ? text(args[0].roomId) : null;
+      const roomId = roomIdOf(args[0]);
       const tables = tablesOf(state);
-      const answer = tables.joinAnswer ?? { ok: true };
+      const scripted = tables.joinAnswer;
       tables.joinAnswer = null;
+      const room = roomId ? officeRoomOf(state, companyId, roomId) : undefined;
+      const user = userOf(state, socket);
+      const answer = ((): JsonValue => {
+        if (scripted !== null) return scripted;
+        if (!roomId || !room || !user) return { ok: false, error: 'not_found' };
+        const peers = tables.peersByRoom.get(roomId);
+        if (peers?.has(userId)) return { ok: true };
+        if (room.ownerId !== null && room.ownerId !== userId && !tables.admitted.delete(knockKey(roomId, userId))) {
+          // A private office: the owner is asked; the visitor joins again once let in.
+          tables.knocks.add(knockKey(roomId, userId));
+          rooms.to(userRoom(room.ownerId)).emit('room:knock', {
+            roomId,
+            requester: { userId, name: user.name, avatar: null },
+            roomName: room.name,
+            roomNameI18n: room.nameI18n,
+          });
+          return { ok: false, error: 'knock_required' };
+        }
+        if ((peers?.size ?? 0) >= room.capacity) return { ok: false, error: 'room_full' };
+        return { ok: true };
+      })();
       if (roomId && isJsonObject(answer) && answer.ok === true) {
-        const user = userOf(state, socket);
+        leaveRooms(roomId);
         const peers = tables.peersByRoom.get(roomId) ?? new Map<string, JsonObject>();
-        peers.set(userId, { userId, name: user?.name ?? userId, avatar: null, micOn: false });
+        if (!peers.has(userId)) peers.set(userId, { userId, name: user?.name ?? userId, avatar: null, micOn: false, cameraOn: false });
         tables.peersByRoom.set(roomId, peers);
-        rooms.to(companyRoom(companyId)).emit('room:company', { peersByRoom: tables.peersJson() });
+        tellCompany();
       }
       ack?.(answer);
     });
 
-    const leaveAll = (): void => {
-      const tables = tablesOf(state);
-      let changed = false;
-      for (const peers of tables.peersByRoom.values()) changed = peers.delete(userId) || changed;
-      if (changed) rooms.to(companyRoom(companyId)).emit('room:company', { peersByRoom: tables.peersJson() });
-    };
+    socket.on('room:leave', (payload: unknown) => {
+      const roomId = roomIdOf(payload);
+      const peers = roomId ? tablesOf(state).peersByRoom.get(roomId) : undefined;
+      if (roomId === null ? leaveRooms() : peers?.delete(userId)) tellCompany();
+    });
 
-    socket.on('room:leave', () => leaveAll());
+    socket.on('room:state', (payload: unknown) => {
+      const roomId = roomIdOf(payload);
+      const peer = roomId ? tablesOf(state).peersByRoom.get(roomId)?.get(userId) : undefined;
+      if (!peer || !isJsonObject(payload)) return;
+      if (typeof payload.micOn === 'boolean') peer.micOn = payload.micOn;
+      if (typeof payload.cameraOn === 'boolean') peer.cameraOn = payload.cameraOn;
+      tellCompany();
+    });
 
+    // Only the office's owner answers a knock, and only one that is waiting.
     socket.on('room:knock-respond', (payload: unknown) => {
       if (!isJsonObject(payload)) return;
       const requesterId = text(payload.requesterId);
       const roomId = text(payload.roomId);
-      if (!requesterId || !roomId) return;
-      rooms.to(userRoom(requesterId)).emit(payload.accept === true ? 'room:knock-accepted' : 'room:knock-declined', { roomId });
+      if (!requesterId || !roomId || officeRoomOf(state, companyId, roomId)?.ownerId !== userId) return;
+      const tables = tablesOf(state);
+      if (!tables.knocks.delete(knockKey(roomId, requesterId))) return;
+      const accept = payload.accept === true;
+      if (accept) tables.admitted.add(knockKey(roomId, requesterId));
+      rooms.to(userRoom(requesterId)).emit(accept ? 'room:knock-accepted' : 'room:knock-declined', { roomId });
+      socket.to(userRoom(userId)).emit('room:knock-resolved', { roomId, requesterId });
+    });
+
+    socket.on('room:knock-cancel', (payload: unknown) => {
+      const roomId = roomIdOf(payload);
+      const room = roomId ? officeRoomOf(state, companyId, roomId) : undefined;
+      if (!roomId || !room || room.ownerId === null) return;
+      const tables = tablesOf(state);
+      tables.admitted.delete(knockKey(roomId, userId));
+      if (tables.knocks.delete(knockKey(roomId, userId))) {
+        rooms.to(userRoom(room.ownerId)).emit('room:knock-resolved', { roomId, requesterId: userId });
+      }
     });
 
     socket.on('disconnect', () => {
-      leaveAll();
+      if (leaveRooms()) tellCompany();
       void tellOnline(companyId);
     });
   });

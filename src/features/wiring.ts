@@ -31,6 +31,7 @@ import { fieldPushHandlers } from '@/features/field/fieldPush';
 import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
 import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
 import { presenceProvider } from '@/features/presence/presenceService';
+import { IncomingKnockHost } from '@/features/office/IncomingKnockHost';
 
 const wired = new WeakSet<AppStore>();
 
@@ -93,6 +94,7 @@ export function wireFeatures(store: AppStore): void {
       { name: 'incomingCall', Host: IncomingCallHost },
       { name: 'urgent', Host: UrgentOverlayHost },
       { name: 'voiceBlast', Host: VoiceBlastHost },
+      { name: 'incomingKnock', Host: IncomingKnockHost },
     );
   // Decline on the call notification while no screen runs (registered at start in every context).
   store.get(localNotificationsAtom).setBackgroundResponseHandler(callNotificationBackgroundHandler);

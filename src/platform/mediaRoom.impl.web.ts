@@ -14,6 +14,17 @@ export function createMediaRooms(): MediaRoomFactory {
   const latest = () => fake.rooms.at(-1) ?? null;
   installTestHook('mediaRoomJoin', (identity) => latest()?.joinRemote(identity));
   installTestHook('mediaRoomLeave', (identity) => latest()?.leaveRemote(identity));
+  installTestHook('mediaRoomCamera', (identity, on) => {
+    const room = latest();
+    const camera = room?.remoteParticipants
+      .find((p) => p.identity === identity)
+      ?.trackPublications.find((p) => p.source === 'camera');
+    if (camera === undefined) {
+      if (on) room?.publishRemoteCamera(identity);
+    } else {
+      room?.setRemoteCameraMuted(identity, !on);
+    }
+  });
   installTestHook('mediaRoomState', () => {
     const room = latest();
     return room === null

@@ -12,6 +12,7 @@ import type {
   MediaParticipant,
   MediaRoom,
   MediaRoomEvent,
+  MediaTrack,
   TrackPublication,
   TrackSource,
 } from './mediaRoom';
@@ -62,14 +63,27 @@ function sourceOf(source: Track.Source): TrackSource {
   }
 }
 
+/** The LiveKit track behind each `MediaTrack` handed out, for the view that draws it. */
+const liveKitTracks = new WeakMap<MediaTrack, Track>();
+
+/** The LiveKit track of a `MediaTrack` read from a LiveKit room; none for any other. */
+export function liveKitTrackOf(track: MediaTrack): Track | undefined {
+  return liveKitTracks.get(track);
+}
+
 function publicationOf(publication: LiveKitPublication): TrackPublication {
   const track = publication.track;
   const kind = publication.kind === Track.Kind.Video ? 'video' : 'audio';
+  let media: MediaTrack | null = null;
+  if (track) {
+    media = { sid: track.sid ?? publication.trackSid, kind };
+    liveKitTracks.set(media, track);
+  }
   return {
     kind,
     source: sourceOf(publication.source),
     muted: publication.isMuted,
-    track: track ? { sid: track.sid ?? publication.trackSid, kind } : null,
+    track: media,
   };
 }
 

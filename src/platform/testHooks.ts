@@ -19,6 +19,8 @@ export interface ShownNotification {
 export interface KavroTestHooks {
   /** Goes to a path as a tap on a link would. */
   navigate(path: string): void;
+  /** The system back action, as Android's back button gives it (a screen may ask first). */
+  back(): void;
   /** Chooses the theme mode ("light", "dark", "system") as the account sheet will. */
   setThemeMode(mode: string): Promise<void>;
   /** A push message received while the app is in the foreground; whether it was taken. */
@@ -34,6 +36,8 @@ export interface KavroTestHooks {
   /** Someone enters the newest media room (the web build's in-memory room). */
   mediaRoomJoin(identity: string): void;
   mediaRoomLeave(identity: string): void;
+  /** Someone in the newest media room turns the camera on (published and subscribed) or off. */
+  mediaRoomCamera(identity: string, on: boolean): void;
   /** The newest media room: its connection, who else is in it and its call log; null before any. */
   mediaRoomState(): { connection: string; remotes: string[]; log: string[] } | null;
   /** The pull-to-refresh gesture on the shown home screen (a browser has no pull). */

@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { MoreScreen } from '@/features/more/MoreScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="nav_more" />;
+  return <MoreScreen />;
 }

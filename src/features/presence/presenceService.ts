@@ -56,8 +56,14 @@ export class PresenceService implements LiveConnection {
     this.incomingKnock.set(null);
   }
 
-  /** Null when joined; else a reason code ("knock_required", "room_full", "offline", …). */
+  /**
+   * Null when joined; else a reason code ("knock_required", "room_full", "offline", …).
+   * An old answer to a knock on this room is forgotten first: the wait that follows this
+   * join must see the owner's next answer as a change.
+   */
   joinRoom(roomId: string): Promise<string | null> {
+    if (this.knockAccepted.state === roomId) this.knockAccepted.set(null);
+    if (this.knockDeclined.state === roomId) this.knockDeclined.set(null);
     return this.channel.request<string | null>(
       'room:join',
       { roomId },

@@ -63,7 +63,7 @@ export function AppShell() {
   const theme = useKavroTheme();
   const pathname = usePathname();
   const unread = useChatUnreadSum();
-  const hideBar = Shell.isConversation(pathname);
+  const hideBar = Shell.hidesTabBar(pathname);
   const insets = useSafeAreaInsets();
   const bar = theme.components.navigationBar;
 

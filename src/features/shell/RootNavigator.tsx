@@ -12,6 +12,7 @@ import { redirectFor } from '@/router';
 import { screenBoundaryLayout } from './screenBoundaryLayout';
 
 installTestHook('navigate', (path: string) => router.push(path));
+installTestHook('back', () => router.back());
 
 /**
  * The root stack. Which screens exist follows the sign-in status, so a screen of a signed-in

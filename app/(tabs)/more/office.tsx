@@ -1,5 +1,0 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
-
-export default function Screen() {
-  return <ScreenStub titleKey="svc_office" />;
-}
