@@ -8,6 +8,7 @@ import { attendanceProvider, invalidateAttendance } from '@/features/attendance/
 import { ClockCard, ClockCardSkeleton } from '@/features/attendance/ClockCard';
 import { FlatPanel } from '@/features/attendance/clockCardParts';
 import { NotificationsBell } from '@/features/notifications/NotificationsBell';
+import { AccountAvatarButton } from '@/features/shell/KavroAppBar';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
@@ -48,7 +49,15 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="home-screen">
-      <AppBar title={l10n.t('nav_home')} actions={<NotificationsBell />} />
+      <AppBar
+        title={l10n.t('nav_home')}
+        actions={
+          <View style={styles.barActions}>
+            <NotificationsBell />
+            <AccountAvatarButton />
+          </View>
+        }
+      />
       <ScrollView contentContainerStyle={styles.list}>{slot}</ScrollView>
     </View>
   );
@@ -56,6 +65,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  barActions: { flexDirection: 'row', alignItems: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 28 },
   errorInset: { padding: 24 },
   errorColumn: { alignItems: 'center', gap: 12 },

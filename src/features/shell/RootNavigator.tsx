@@ -9,6 +9,7 @@ import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
+import { AccountMenuSheet } from './AccountMenuSheet';
 
 installTestHook('navigate', (path: string) => router.push(path));
 
@@ -38,6 +39,7 @@ export function RootNavigator() {
 
   const signedIn = status === AuthStatus.authenticated;
   return (
+    <>
     <Stack screenOptions={{ headerShown: false }}>
       <Stack.Protected guard={status === AuthStatus.unknown}>
         <Stack.Screen name="splash" />
@@ -54,5 +56,7 @@ export function RootNavigator() {
         <Stack.Screen name="call" />
       </Stack.Protected>
     </Stack>
+    {signedIn && <AccountMenuSheet />}
+    </>
   );
 }

@@ -1,0 +1,132 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { queryClientAtom } from 'jotai-tanstack-query';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useL10n } from '@/core/i18n/l10n';
+import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
+import { onlineIdsProvider } from '@/features/presence/presenceService';
+import { NavigationExtras, Paths } from '@/router';
+import { KavroColors } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets/AppText';
+import { AppTextField } from '@/widgets/AppTextField';
+import { SheetFrame } from '@/widgets/SheetFrame';
+import { UserAvatar } from '@/widgets/UserAvatar';
+import type { Member } from '../chat';
+import { chatRepositoryProvider } from '../chatRepository';
+import { chatKeys } from '../chatsProvider';
+import { colleagues } from './chatListModel';
+
+/**
+ * Starts a direct chat with a colleague of the directory. A tap creates (or finds) the chat
+ * and opens it; while that runs further taps are ignored, and a failure keeps the sheet.
+ */
+export function NewChatSheet({
+  visible,
+  directory,
+  me,
+  onClose,
+  onFailed,
+}: {
+  visible: boolean;
+  directory: ReadonlyMap<string, Member>;
+  me: string | null;
+  onClose: () => void;
+  onFailed: () => void;
+}) {
+  const store = useStore();
+  const l10n = useL10n();
+  const theme = useKavroTheme();
+  const online = useAtomValue(onlineIdsProvider);
+  const [search, setSearch] = useState('');
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(visible);
+  useEffect(() => {
+    shown.current = visible;
+    if (!visible) {
+      setSearch('');
+      setBusy(false);
+    }
+  }, [visible]);
+
+  const open = async (person: Member) => {
+    if (busy) return;
+    setBusy(true);
+    const sessions = store.get(sessionGenerationAtom);
+    const session = sessions.current;
+    try {
+      const chatId = await store.get(chatRepositoryProvider).createDm(person.id);
+      if (!sessions.isCurrent(session)) return;
+      void store.get(queryClientAtom).invalidateQueries({ queryKey: chatKeys.chats() });
+      if (!shown.current) return;
+      onClose();
+      router.push(
+        NavigationExtras.withExtra(Paths.conversation(chatId), {
+          title: person.name,
+          avatarUrl: person.avatarUrl,
+          isDm: true,
+          otherId: person.id,
+        }),
+      );
+    } catch {
+      if (!shown.current || !sessions.isCurrent(session)) return;
+      setBusy(false);
+      onFailed();
+    }
+  };
+
+  const people = colleagues(directory, me, search);
+  return (
+    <SheetFrame visible={visible} onDismiss={onClose} heightRatio={0.72} testID="new-chat-sheet">
+      <View style={styles.header}>
+        <MaterialCommunityIcons name="account-plus-outline" size={20} color={KavroColors.brand} />
+        <AppText variant="titleMedium" style={theme.font(600)}>
+          {l10n.t('chat_new')}
+        </AppText>
+      </View>
+      <View style={styles.search}>
+        <MaterialCommunityIcons name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
+        <AppTextField
+          value={search}
+          onChangeText={setSearch}
+          placeholder={l10n.t('chat_search_member')}
+          style={styles.field}
+          testID="new-chat-search"
+        />
+      </View>
+      {busy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator color={KavroColors.brand} testID="new-chat-busy" />
+        </View>
+      ) : (
+        <FlatList
+          data={people}
+          keyExtractor={(person) => person.id}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable onPress={() => void open(item)} style={styles.row} testID={`new-chat-member-${item.id}`}>
+              <UserAvatar url={item.avatarUrl} name={item.name} radius={19} online={online.has(item.id)} />
+              <AppText style={[styles.name, theme.font(600)]} numberOfLines={1}>
+                {item.name}
+              </AppText>
+              <MaterialCommunityIcons name="chat-outline" size={17} color={theme.colors.onSurfaceVariant} />
+            </Pressable>
+          )}
+        />
+      )}
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, paddingBottom: 10 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, paddingBottom: 8 },
+  field: { flex: 1 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 18, paddingVertical: 8 },
+  name: { flex: 1, fontSize: 14 },
+});

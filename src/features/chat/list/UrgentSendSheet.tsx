@@ -1,0 +1,155 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Chip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useL10n } from '@/core/i18n/l10n';
+import type { TranslationKey } from '@/core/i18n/translations';
+import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
+import { KavroColors, withAlpha } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets/AppText';
+import { AppTextField } from '@/widgets/AppTextField';
+import { SheetFrame } from '@/widgets/SheetFrame';
+import type { Member } from '../chat';
+import { colleagues } from './chatListModel';
+
+export const URGENT_MAX_CHARS = 2000;
+const ALL = 'all';
+
+/**
+ * An administrator's urgent message to one colleague or to everyone, over the
+ * notifications channel. The sheet closes with the outcome; a failed send loses the text.
+ */
+export function UrgentSendSheet({
+  visible,
+  directory,
+  me,
+  onClose,
+}: {
+  visible: boolean;
+  directory: ReadonlyMap<string, Member>;
+  me: string | null;
+  /** With the snack bar to show, or null when dismissed. */
+  onClose: (outcome: TranslationKey | null) => void;
+}) {
+  const store = useStore();
+  const l10n = useL10n();
+  const theme = useKavroTheme();
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const [target, setTarget] = useState(ALL);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  const shown = useRef(visible);
+  useEffect(() => {
+    shown.current = visible;
+    if (!visible) {
+      setText('');
+      setTarget(ALL);
+      setSending(false);
+      sendingNow.current = false;
+    }
+  }, [visible]);
+
+  const send = async () => {
+    const message = text.trim();
+    if (message === '' || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    const ok = await store.get(notificationsSocketProvider).sendUrgent(target, message);
+    if (!shown.current) return;
+    sendingNow.current = false;
+    setSending(false);
+    onClose(ok ? 'urgent_sent' : 'urgent_failed');
+  };
+
+  const chip = (id: string, label: string) => {
+    const selected = target === id;
+    return (
+      <Chip
+        key={id}
+        compact
+        selected={selected}
+        showSelectedCheck={false}
+        onPress={() => setTarget(id)}
+        style={selected ? { backgroundColor: withAlpha(KavroColors.danger, 0.16) } : null}
+        textStyle={styles.chipText}
+        testID={`urgent-target-${id}`}
+        accessibilityState={{ selected }}
+      >
+        {label}
+      </Chip>
+    );
+  };
+
+  return (
+    <SheetFrame
+      visible={visible}
+      onDismiss={() => onClose(null)}
+      contentStyle={{ paddingHorizontal: 18, paddingBottom: 16 + insets.bottom }}
+      testID="urgent-sheet"
+    >
+      <View style={styles.header}>
+        <MaterialCommunityIcons name="alert-circle" size={20} color={KavroColors.danger} />
+        <AppText variant="titleMedium" style={theme.font(600)}>
+          {l10n.t('urgent_send')}
+        </AppText>
+      </View>
+      <ScrollView horizontal style={styles.chips} contentContainerStyle={styles.chipRow} showsHorizontalScrollIndicator={false}>
+        {chip(ALL, l10n.t('tasks_all'))}
+        {colleagues(directory, me).map((person) => chip(person.id, person.name))}
+      </ScrollView>
+      <AppTextField
+        value={text}
+        onChangeText={setText}
+        placeholder={l10n.t('urgent_send_hint')}
+        autoFocus
+        multiline
+        numberOfLines={3}
+        maxLength={URGENT_MAX_CHARS}
+        inputStyle={styles.input}
+        testID="urgent-text"
+      />
+      <AppText style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>
+        {`${text.length}/${URGENT_MAX_CHARS}`}
+      </AppText>
+      <Pressable
+        onPress={() => void send()}
+        style={styles.send}
+        accessibilityRole="button"
+        accessibilityState={{ busy: sending }}
+        testID="urgent-send"
+      >
+        {sending ? (
+          <ActivityIndicator size={18} color="#FFFFFF" testID="urgent-sending" />
+        ) : (
+          <MaterialCommunityIcons name="send" size={18} color="#FFFFFF" />
+        )}
+        <AppText style={[styles.sendLabel, theme.font(600)]}>{l10n.t('urgent_send_btn')}</AppText>
+      </Pressable>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 4, paddingBottom: 10 },
+  chips: { flexGrow: 0, height: 34, marginBottom: 10 },
+  chipRow: { gap: 7, alignItems: 'center' },
+  chipText: { fontSize: 12 },
+  // Two to four lines.
+  input: { minHeight: 44, maxHeight: 88 },
+  counter: { fontSize: 11.5, textAlign: 'right', marginTop: 2, marginBottom: 8 },
+  send: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: KavroColors.danger,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  sendLabel: { color: '#FFFFFF', fontSize: 15 },
+});
