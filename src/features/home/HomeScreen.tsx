@@ -13,6 +13,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
+import { BuildErrorBoundary } from '@/widgets/BuildErrorPanel';
 
 /** In the clock card's place when today's attendance cannot be read. */
 function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
@@ -58,7 +59,11 @@ export function HomeScreen() {
           </View>
         }
       />
-      <ScrollView contentContainerStyle={styles.list}>{slot}</ScrollView>
+      <ScrollView contentContainerStyle={styles.list}>
+        <BuildErrorBoundary fill={false} resetKeys={[attendance.data]}>
+          {slot}
+        </BuildErrorBoundary>
+      </ScrollView>
     </View>
   );
 }

@@ -14,7 +14,7 @@ import { KavroColors } from '@/theme/colors';
 import { themeControllerProvider, type ThemeMode } from '@/theme/themeController';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
-import { SheetFrame } from '@/widgets/SheetFrame';
+import { SheetFrame } from '@/widgets/sheet';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { accountMenuAtom, closeAccountMenu } from './accountMenu';
 
@@ -71,7 +71,7 @@ export function AccountMenuSheet() {
   useEffect(() => () => closeAccountMenu(store), [store]);
 
   return (
-    <SheetFrame visible={content !== null} onDismiss={close} testID="account-sheet">
+    <SheetFrame visible={content !== null} onDismiss={close} padding={{ sides: 0, top: 12, bottom: 6 }} testID="account-sheet">
       <View style={styles.head}>
         <UserAvatar url={user?.avatarUrl} name={user?.name ?? '؟'} radius={26} testID="account-sheet-avatar" />
         <AppText style={[styles.name, theme.font(600)]} testID="account-sheet-name">
@@ -136,7 +136,6 @@ export function AccountMenuSheet() {
           store.get(authControllerAtom).logout().catch(failed('accountMenu.logout'));
         }}
       />
-      <View style={styles.bottomGap} />
     </SheetFrame>
   );
 }
@@ -149,5 +148,4 @@ const styles = StyleSheet.create({
   segments: { width: 150 },
   segment: { minWidth: 0 },
   langToggle: { color: KavroColors.brand, fontSize: 13 },
-  bottomGap: { height: 6 },
 });

@@ -10,6 +10,7 @@ import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
 import { AccountMenuSheet } from './AccountMenuSheet';
+import { screenBoundaryLayout } from './screenBoundaryLayout';
 
 installTestHook('navigate', (path: string) => router.push(path));
 
@@ -40,7 +41,7 @@ export function RootNavigator() {
   const signedIn = status === AuthStatus.authenticated;
   return (
     <>
-    <Stack screenOptions={{ headerShown: false }}>
+    <Stack screenOptions={{ headerShown: false }} screenLayout={screenBoundaryLayout}>
       <Stack.Protected guard={status === AuthStatus.unknown}>
         <Stack.Screen name="splash" />
       </Stack.Protected>

@@ -1,8 +1,7 @@
-import { addDays } from 'date-fns/addDays';
-import { startOfDay } from 'date-fns/startOfDay';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import { addDays, startOfDay } from '@/core/dates';
 import type { TranslationKey } from '@/core/i18n/translations';
 import type { KavroUser } from '@/core/session/kavroUser';
 import type { Chat, Message } from '../chat';

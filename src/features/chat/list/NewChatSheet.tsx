@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
@@ -14,7 +14,7 @@ import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { AppTextField } from '@/widgets/AppTextField';
-import { SheetFrame } from '@/widgets/SheetFrame';
+import { SheetFrame, SheetTextInput } from '@/widgets/sheet';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import type { Member } from '../chat';
 import { chatRepositoryProvider } from '../chatRepository';
@@ -79,15 +79,20 @@ export function NewChatSheet({
     }
   };
 
+  const { height } = useWindowDimensions();
   const people = colleagues(directory, me, search);
   return (
-    <SheetFrame visible={visible} onDismiss={onClose} heightRatio={0.72} testID="new-chat-sheet">
-      <View style={styles.header}>
-        <MaterialCommunityIcons name="account-plus-outline" size={20} color={KavroColors.brand} />
-        <AppText variant="titleMedium" style={theme.font(600)}>
-          {l10n.t('chat_new')}
-        </AppText>
-      </View>
+    <SheetFrame
+      visible={visible}
+      onDismiss={onClose}
+      keyboardAware
+      title={l10n.t('chat_new')}
+      titleIcon={<MaterialCommunityIcons name="account-plus-outline" size={20} color={KavroColors.brand} />}
+      padding={{ sides: 0 }}
+      testID="new-chat-sheet"
+    >
+      {/* 72 % of the screen, whatever the number of people. */}
+      <View style={{ height: height * 0.72 - 60 }}>
       <View style={styles.search}>
         <MaterialCommunityIcons name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
         <AppTextField
@@ -95,6 +100,7 @@ export function NewChatSheet({
           onChangeText={setSearch}
           placeholder={l10n.t('chat_search_member')}
           style={styles.field}
+          inputComponent={SheetTextInput}
           testID="new-chat-search"
         />
       </View>
@@ -103,30 +109,25 @@ export function NewChatSheet({
           <ActivityIndicator color={KavroColors.brand} testID="new-chat-busy" />
         </View>
       ) : (
-        <FlatList
-          data={people}
-          keyExtractor={(person) => person.id}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => (
-            <Pressable onPress={() => void open(item)} style={styles.row} testID={`new-chat-member-${item.id}`}>
-              <UserAvatar url={item.avatarUrl} name={item.name} radius={19} online={online.has(item.id)} />
-              <AppText style={[styles.name, theme.font(600)]} numberOfLines={1}>
-                {item.name}
-              </AppText>
-              <MaterialCommunityIcons name="chat-outline" size={17} color={theme.colors.onSurfaceVariant} />
-            </Pressable>
-          )}
-        />
+        people.map((item) => (
+          <Pressable key={item.id} onPress={() => void open(item)} style={styles.row} testID={`new-chat-member-${item.id}`}>
+            <UserAvatar url={item.avatarUrl} name={item.name} radius={19} online={online.has(item.id)} />
+            <AppText style={[styles.name, theme.font(600)]} numberOfLines={1}>
+              {item.name}
+            </AppText>
+            <MaterialCommunityIcons name="chat-outline" size={17} color={theme.colors.onSurfaceVariant} />
+          </Pressable>
+        ))
       )}
+      </View>
     </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, paddingBottom: 10 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, paddingBottom: 8 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, paddingTop: 10, paddingBottom: 8 },
   field: { flex: 1 },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 120 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 18, paddingVertical: 8 },
   name: { flex: 1, fontSize: 14 },
 });

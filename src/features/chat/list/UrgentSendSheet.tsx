@@ -3,7 +3,6 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
@@ -12,7 +11,7 @@ import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { AppTextField } from '@/widgets/AppTextField';
-import { SheetFrame } from '@/widgets/SheetFrame';
+import { SheetFrame, SheetTextInput } from '@/widgets/sheet';
 import type { Member } from '../chat';
 import { colleagues } from './chatListModel';
 
@@ -38,7 +37,6 @@ export function UrgentSendSheet({
   const store = useStore();
   const l10n = useL10n();
   const theme = useKavroTheme();
-  const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
   const [target, setTarget] = useState(ALL);
   const [sending, setSending] = useState(false);
@@ -89,15 +87,12 @@ export function UrgentSendSheet({
     <SheetFrame
       visible={visible}
       onDismiss={() => onClose(null)}
-      contentStyle={{ paddingHorizontal: 18, paddingBottom: 16 + insets.bottom }}
+      keyboardAware
+      title={l10n.t('urgent_send')}
+      titleIcon={<MaterialCommunityIcons name="alert-circle" size={20} color={KavroColors.danger} />}
+      padding={{ sides: 18, top: 14, bottom: 16 }}
       testID="urgent-sheet"
     >
-      <View style={styles.header}>
-        <MaterialCommunityIcons name="alert-circle" size={20} color={KavroColors.danger} />
-        <AppText variant="titleMedium" style={theme.font(600)}>
-          {l10n.t('urgent_send')}
-        </AppText>
-      </View>
       <ScrollView horizontal style={styles.chips} contentContainerStyle={styles.chipRow} showsHorizontalScrollIndicator={false}>
         {chip(ALL, l10n.t('tasks_all'))}
         {colleagues(directory, me).map((person) => chip(person.id, person.name))}
@@ -111,6 +106,7 @@ export function UrgentSendSheet({
         numberOfLines={3}
         maxLength={URGENT_MAX_CHARS}
         inputStyle={styles.input}
+        inputComponent={SheetTextInput}
         testID="urgent-text"
       />
       <AppText style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>
@@ -135,8 +131,7 @@ export function UrgentSendSheet({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 4, paddingBottom: 10 },
-  chips: { flexGrow: 0, height: 34, marginBottom: 10 },
+  chips: { flexGrow: 0, height: 34, marginTop: 10, marginBottom: 10 },
   chipRow: { gap: 7, alignItems: 'center' },
   chipText: { fontSize: 12 },
   // Two to four lines.

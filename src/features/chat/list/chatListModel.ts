@@ -1,5 +1,5 @@
+import { formatDate, isSameDay } from '@/core/dates';
 import type { L10n } from '@/core/i18n/l10n';
-import { notificationTimeLabel } from '@/features/notifications/notificationRows';
 import type { Chat, Member } from '../chat';
 import { otherMemberId } from '../actions/messageActions';
 
@@ -24,7 +24,7 @@ export function chatSections(chats: readonly Chat[], drafts: ReadonlyMap<string,
 
 /** "h:mm a" for a time of today by the app's clock, else "d MMM"; in local time. */
 export function shortTime(time: Date, now: Date, isAr: boolean): string {
-  return notificationTimeLabel(time, now, isAr) ?? '';
+  return formatDate(time, isSameDay(time, now) ? 'h:mm a' : 'd MMM', isAr ? 'ar' : 'en');
 }
 
 /** How one chat of the list is drawn. */
