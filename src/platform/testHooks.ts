@@ -31,6 +31,10 @@ export interface KavroTestHooks {
   startLocationTracking(): Promise<void>;
   stopLocationTracking(): Promise<void>;
   locationTrackingRunning(): Promise<boolean>;
+  /** Long-presses a message of a chat: its thread is held and its action sheet opens. */
+  openMessageActions(chatId: string, messageId: string): void;
+  /** The ids of the held thread's messages, oldest first (empty while it loads). */
+  heldThreadIds(): string[];
 }
 
 export type KavroTestHookName = keyof KavroTestHooks;

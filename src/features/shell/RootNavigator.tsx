@@ -9,6 +9,7 @@ import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
+import { MessageActionsProbe } from '@/features/chat/actions/MessageActionsProbe';
 import { AccountMenuSheet } from './AccountMenuSheet';
 import { screenBoundaryLayout } from './screenBoundaryLayout';
 
@@ -58,6 +59,7 @@ export function RootNavigator() {
       </Stack.Protected>
     </Stack>
     {signedIn && <AccountMenuSheet />}
+    {signedIn && <MessageActionsProbe />}
     </>
   );
 }

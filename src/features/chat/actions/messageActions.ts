@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { addDays, startOfDay } from '@/core/dates';
 import type { TranslationKey } from '@/core/i18n/translations';
 import type { KavroUser } from '@/core/session/kavroUser';
-import type { Chat, Message } from '../chat';
+import type { Chat, Message } from '@/features/chat/chat';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactElement } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { useL10n } from '@/core/i18n/l10n';
@@ -29,7 +29,7 @@ export function SectionHeader({
 }) {
   const theme = useKavroTheme();
   const { isAr } = useL10n();
-  const turn = useRef(new Animated.Value(open ? 0 : 1)).current;
+  const [turn] = useState(() => new Animated.Value(open ? 0 : 1));
   useEffect(() => {
     Animated.timing(turn, { toValue: open ? 0 : 1, duration: 180, useNativeDriver: false }).start();
   }, [open, turn]);

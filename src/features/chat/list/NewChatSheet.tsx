@@ -16,42 +16,54 @@ import { AppText } from '@/widgets/AppText';
 import { AppTextField } from '@/widgets/AppTextField';
 import { SheetFrame, SheetTextInput } from '@/widgets/sheet';
 import { UserAvatar } from '@/widgets/UserAvatar';
-import type { Member } from '../chat';
-import { chatRepositoryProvider } from '../chatRepository';
-import { chatKeys } from '../chatsProvider';
+import type { Member } from '@/features/chat/chat';
+import { chatRepositoryProvider } from '@/features/chat/chatRepository';
+import { chatKeys } from '@/features/chat/chatsProvider';
 import { colleagues } from './chatListModel';
 
 /**
  * Starts a direct chat with a colleague of the directory. A tap creates (or finds) the chat
  * and opens it; while that runs further taps are ignored, and a failure keeps the sheet.
  */
-export function NewChatSheet({
-  visible,
-  directory,
-  me,
-  onClose,
-  onFailed,
-}: {
-  visible: boolean;
+interface NewChatProps {
   directory: ReadonlyMap<string, Member>;
   me: string | null;
   onClose: () => void;
   onFailed: () => void;
-}) {
+}
+
+export function NewChatSheet({ visible, ...props }: NewChatProps & { visible: boolean }) {
+  const l10n = useL10n();
+  return (
+    <SheetFrame
+      visible={visible}
+      onDismiss={props.onClose}
+      keyboardAware
+      title={l10n.t('chat_new')}
+      titleIcon={<MaterialCommunityIcons name="account-plus-outline" size={20} color={KavroColors.brand} />}
+      padding={{ sides: 0 }}
+      testID="new-chat-sheet"
+    >
+      <NewChatContent {...props} />
+    </SheetFrame>
+  );
+}
+
+/** The sheet's content: it exists while the sheet is open, so each opening starts afresh. */
+function NewChatContent({ directory, me, onClose, onFailed }: NewChatProps) {
   const store = useStore();
   const l10n = useL10n();
   const theme = useKavroTheme();
   const online = useAtomValue(onlineIdsProvider);
   const [search, setSearch] = useState('');
   const [busy, setBusy] = useState(false);
-  const shown = useRef(visible);
+  const shown = useRef(true);
   useEffect(() => {
-    shown.current = visible;
-    if (!visible) {
-      setSearch('');
-      setBusy(false);
-    }
-  }, [visible]);
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const open = async (person: Member) => {
     if (busy) return;
@@ -82,16 +94,7 @@ export function NewChatSheet({
   const { height } = useWindowDimensions();
   const people = colleagues(directory, me, search);
   return (
-    <SheetFrame
-      visible={visible}
-      onDismiss={onClose}
-      keyboardAware
-      title={l10n.t('chat_new')}
-      titleIcon={<MaterialCommunityIcons name="account-plus-outline" size={20} color={KavroColors.brand} />}
-      padding={{ sides: 0 }}
-      testID="new-chat-sheet"
-    >
-      {/* 72 % of the screen, whatever the number of people. */}
+      // 72 % of the screen, whatever the number of people.
       <View style={{ height: height * 0.72 - 60 }}>
       <View style={styles.search}>
         <MaterialCommunityIcons name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
@@ -120,7 +123,6 @@ export function NewChatSheet({
         ))
       )}
       </View>
-    </SheetFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
@@ -12,7 +12,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { AppTextField } from '@/widgets/AppTextField';
 import { SheetFrame, SheetTextInput } from '@/widgets/sheet';
-import type { Member } from '../chat';
+import type { Member } from '@/features/chat/chat';
 import { colleagues } from './chatListModel';
 
 export const URGENT_MAX_CHARS = 2000;
@@ -22,18 +22,32 @@ const ALL = 'all';
  * An administrator's urgent message to one colleague or to everyone, over the
  * notifications channel. The sheet closes with the outcome; a failed send loses the text.
  */
-export function UrgentSendSheet({
-  visible,
-  directory,
-  me,
-  onClose,
-}: {
-  visible: boolean;
+interface UrgentProps {
   directory: ReadonlyMap<string, Member>;
   me: string | null;
   /** With the snack bar to show, or null when dismissed. */
   onClose: (outcome: TranslationKey | null) => void;
-}) {
+}
+
+export function UrgentSendSheet({ visible, ...props }: UrgentProps & { visible: boolean }) {
+  const l10n = useL10n();
+  return (
+    <SheetFrame
+      visible={visible}
+      onDismiss={() => props.onClose(null)}
+      keyboardAware
+      title={l10n.t('urgent_send')}
+      titleIcon={<MaterialCommunityIcons name="alert-circle" size={20} color={KavroColors.danger} />}
+      padding={{ sides: 18, top: 14, bottom: 16 }}
+      testID="urgent-sheet"
+    >
+      <UrgentContent {...props} />
+    </SheetFrame>
+  );
+}
+
+/** The sheet's content: it exists while the sheet is open, so each opening starts afresh. */
+function UrgentContent({ directory, me, onClose }: UrgentProps) {
   const store = useStore();
   const l10n = useL10n();
   const theme = useKavroTheme();
@@ -41,16 +55,13 @@ export function UrgentSendSheet({
   const [target, setTarget] = useState(ALL);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
-  const shown = useRef(visible);
+  const shown = useRef(true);
   useEffect(() => {
-    shown.current = visible;
-    if (!visible) {
-      setText('');
-      setTarget(ALL);
-      setSending(false);
-      sendingNow.current = false;
-    }
-  }, [visible]);
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const send = async () => {
     const message = text.trim();
@@ -84,15 +95,7 @@ export function UrgentSendSheet({
   };
 
   return (
-    <SheetFrame
-      visible={visible}
-      onDismiss={() => onClose(null)}
-      keyboardAware
-      title={l10n.t('urgent_send')}
-      titleIcon={<MaterialCommunityIcons name="alert-circle" size={20} color={KavroColors.danger} />}
-      padding={{ sides: 18, top: 14, bottom: 16 }}
-      testID="urgent-sheet"
-    >
+    <>
       <ScrollView horizontal style={styles.chips} contentContainerStyle={styles.chipRow} showsHorizontalScrollIndicator={false}>
         {chip(ALL, l10n.t('tasks_all'))}
         {colleagues(directory, me).map((person) => chip(person.id, person.name))}
@@ -126,7 +129,7 @@ export function UrgentSendSheet({
         )}
         <AppText style={[styles.sendLabel, theme.font(600)]}>{l10n.t('urgent_send_btn')}</AppText>
       </Pressable>
-    </SheetFrame>
+    </>
   );
 }
 

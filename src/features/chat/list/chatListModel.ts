@@ -1,7 +1,7 @@
 import { formatDate, isSameDay } from '@/core/dates';
 import type { L10n } from '@/core/i18n/l10n';
-import type { Chat, Member } from '../chat';
-import { otherMemberId } from '../actions/messageActions';
+import type { Chat, Member } from '@/features/chat/chat';
+import { otherMemberId } from '@/features/chat/actions/messageActions';
 
 /** The chat list's two sections, each in the list's order (newest last message first). */
 export interface ChatSections {
