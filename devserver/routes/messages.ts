@@ -163,7 +163,7 @@ function employeeJson(user: DevUser): JsonObject {
   return { id: user.id, name: user.name, nameEn: user.nameEn, avatarUrl: null, role: user.role, email: user.email, phone: user.phone };
 }
 
-export const messageRoutes: DevModule = ({ router, state, namespaces }) => {
+export const messageRoutes: DevModule = ({ router, controls, state, namespaces }) => {
   const channel = namespaces.chat;
   const uploads = new Map<string, UploadedFile>();
   state.onReset(() => uploads.clear());
@@ -349,6 +349,16 @@ export const messageRoutes: DevModule = ({ router, state, namespaces }) => {
     if (!file) return sendJson(res, 404, { error: 'not_found' });
     res.writeHead(200, { 'content-type': file.mimetype, 'content-length': file.bytes.length });
     res.end(file.bytes);
+  });
+
+  // Control for tests, POST /__test/users/name {"userId", "name"}: renames a person of the directory.
+  controls.post('/__test/users/name', (req, res) => {
+    const userId = textMember(req.body, 'userId');
+    const name = textMember(req.body, 'name');
+    const user = state.data.users.find((candidate) => candidate.id === userId);
+    if (!user || name === null) return sendJson(res, 400, { error: 'bad_request', message: 'a known userId and a name are required' });
+    user.name = name;
+    sendJson(res, 200, { ok: true });
   });
 
   router.get('/api/employees', (req, res) => {

@@ -45,11 +45,24 @@ function MenuRow({
 }) {
   const theme = useKavroTheme();
   const iconColor = color ?? theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
-  return (
-    <Pressable onPress={onPress} disabled={!onPress} style={styles.row} testID={testID} accessibilityRole="button">
+  const inside = (
+    <>
       <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
       <AppText style={[styles.rowLabel, bold ? theme.font(600) : null, color ? { color } : null]}>{label}</AppText>
       {end}
+    </>
+  );
+  // A row without an action of its own (the theme's) leaves the taps to its control.
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {inside}
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={onPress} style={styles.row} testID={testID} accessibilityRole="button">
+      {inside}
     </Pressable>
   );
 }

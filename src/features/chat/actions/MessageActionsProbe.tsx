@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Portal } from 'react-native-paper';
 
@@ -10,11 +10,11 @@ import type { Message } from '@/features/chat/chat';
 import { threadProvider } from '@/features/chat/threadController';
 import { MessageActionsSheet } from './MessageActionsSheet';
 
-const probeAtom = atom<{ chatId: string; messageId: string } | null>(null);
+const probeAtom = atom<{ chatId: string; messageId: string; opening: number } | null>(null);
+let openings = 0;
 
 function HeldThread({ chatId, messageId }: { chatId: string; messageId: string }) {
   const l10n = useL10n();
-  const store = useStore();
   const thread = useAtomValue(threadProvider(chatId));
   const [closed, setClosed] = useState(false);
   const [toast, setToast] = useState<TranslationKey | null>(null);
@@ -25,7 +25,6 @@ function HeldThread({ chatId, messageId }: { chatId: string; messageId: string }
   useEffect(() => {
     installTestHook('heldThreadIds', () => (thread.kind === 'data' ? thread.messages.map((message) => message.id) : []));
   }, [thread]);
-  useEffect(() => () => store.set(probeAtom, null), [store]);
   return (
     <>
       <MessageActionsSheet
@@ -57,12 +56,15 @@ export function MessageActionsProbe() {
   const request = useAtomValue(probeAtom);
   const setRequest = useSetAtom(probeAtom);
   useEffect(() => {
+    // Every call is a new long press, also of the same message.
     installTestHook('openMessageActions', (chatId: string, messageId: string) => {
-      setRequest(null);
-      setTimeout(() => setRequest({ chatId, messageId }), 0);
+      openings += 1;
+      setRequest({ chatId, messageId, opening: openings });
     });
     installTestHook('heldThreadIds', () => []);
+    // Gone at sign-out: the next user starts without it.
+    return () => setRequest(null);
   }, [setRequest]);
   if (request === null) return null;
-  return <HeldThread key={`${request.chatId}/${request.messageId}`} {...request} />;
+  return <HeldThread key={request.opening} chatId={request.chatId} messageId={request.messageId} />;
 }
