@@ -61,7 +61,14 @@ describe('the account sheet', () => {
     const tint = (mode: string) =>
       sheet
         .getByTestId(`account-theme-${mode}`)
-        .evaluate((node) => getComputedStyle(node.firstElementChild ?? node).backgroundColor);
+        .evaluate((node) => {
+          // The first painted layer of the segment.
+          for (const layer of [node.parentElement ?? node, node, ...node.querySelectorAll('*')]) {
+            const colour = getComputedStyle(layer).backgroundColor;
+            if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+          }
+          return 'none';
+        });
     assert.notEqual(await tint('dark'), await tint('light'));
     assert.equal(await tint('light'), await tint('system'));
     await sheet.getByTestId('account-sheet-language').click();

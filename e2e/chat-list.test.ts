@@ -122,6 +122,18 @@ describe('the chat list', () => {
     assert.ok((await requests(app)).some((r) => r.method === 'POST' && r.path === '/api/messages/chats/dm'));
   });
 
+  it('shows every digit of a large unread count, in the row and in the tab badge', async () => {
+    const page = await signedInAsSara(app, async () => {
+      await app.control('/__test/chat/unread', { chatId: 'c-team', userId: SARA.id, count: 1236 });
+    });
+    const screen = await openChatTab(page);
+    assert.equal(await screen.getByTestId('chat-unread-c-team').textContent(), '1236');
+    const badge = page.getByTestId('chat-tab-badge').first();
+    assert.equal(await badge.textContent(), '1240');
+    const clipped = await badge.evaluate((node) => node.scrollWidth > node.clientWidth + 1);
+    assert.equal(clipped, false, 'the badge holds every digit');
+  });
+
   it('shows no urgent button to an employee', async () => {
     const page = await signedInAsSara(app);
     const screen = await openChatTab(page);

@@ -361,6 +361,18 @@ export const messageRoutes: DevModule = ({ router, controls, state, namespaces }
     sendJson(res, 200, { ok: true });
   });
 
+  // Control for tests, POST /__test/chat/unread {"chatId", "userId", "count"}: that user's unread count of the chat.
+  controls.post('/__test/chat/unread', (req, res) => {
+    const chat = chatOf(state, textMember(req.body, 'chatId') ?? '');
+    const userId = textMember(req.body, 'userId');
+    const count = isJsonObject(req.body) ? req.body.count : undefined;
+    if (!chat || !userId || typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+      return sendJson(res, 400, { error: 'bad_request', message: 'a known chatId, a userId and a count are required' });
+    }
+    unreadOf(chat)[userId] = count;
+    sendJson(res, 200, { ok: true });
+  });
+
   router.get('/api/employees', (req, res) => {
     const user = requireUser(state, req, res);
     if (!user) return;
