@@ -63,7 +63,7 @@ describe('the account sheet', () => {
         .getByTestId(`account-theme-${mode}`)
         .evaluate((node) => {
           // The first painted layer of the segment.
-          for (const layer of [node.parentElement ?? node, node, ...node.querySelectorAll('*')]) {
+          for (const layer of [node.parentElement ?? node, node, ...Array.from(node.querySelectorAll('*'))]) {
             const colour = getComputedStyle(layer).backgroundColor;
             if (colour !== 'rgba(0, 0, 0, 0)') return colour;
           }

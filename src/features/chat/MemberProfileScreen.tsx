@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { queryClientAtom } from 'jotai-tanstack-query';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Divider, Portal } from 'react-native-paper';
+import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 
 import { Config } from '@/core/config';
 import { phoneForDisplay } from '@/core/helpers/ltrText';
@@ -17,12 +16,12 @@ import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
-import { AppSnackbar } from '@/widgets/AppSnackbar';
 import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import type { Chat, Member } from './chat';
-import { chatRepositoryProvider } from './chatRepository';
-import { chatKeys, chatsProvider, membersOf, membersProvider } from './chatsProvider';
+import { chatsProvider, membersOf, membersProvider } from './chatsProvider';
+import { directChatPath } from './parts/directChat';
+import { useChatToast } from './parts/useChatToast';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -82,9 +81,8 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
   const members = useAtomValue(membersProvider);
   const chats = useAtomValue(chatsProvider);
   const online = useAtomValue(onlineIdsProvider).has(memberId);
-  const queryClient = useAtomValue(queryClientAtom);
   const [viewing, setViewing] = useState<string | null>(null);
-  const [toast, setToast] = useState<TranslationKey | null>(null);
+  const toast = useChatToast('member-snackbar');
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -96,25 +94,15 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
   const person: Member | undefined = membersOf(members).get(memberId);
   const back = () => (router.canGoBack() ? router.back() : router.replace(Paths.chat));
 
-  // Each tap sends its own request; the profile makes way for the conversation.
+  // Each tap sends its own request; the profile makes way for the conversation, so going
+  // back from it skips the profile.
   const openDm = async (who: Member) => {
-    const sessions = store.get(sessionGenerationAtom);
-    const session = sessions.current;
+    const session = store.get(sessionGenerationAtom).current;
     try {
-      const chatId = await store.get(chatRepositoryProvider).createDm(who.id);
-      if (!sessions.isCurrent(session)) return;
-      void queryClient.invalidateQueries({ queryKey: chatKeys.chats() });
-      if (!mounted.current) return;
-      router.replace(
-        NavigationExtras.withExtra(Paths.conversation(chatId), {
-          title: who.name,
-          avatarUrl: who.avatarUrl,
-          isDm: true,
-          otherId: who.id,
-        }),
-      );
+      const path = await directChatPath(store, who);
+      if (path !== null && mounted.current) router.replace(path);
     } catch {
-      if (mounted.current && sessions.isCurrent(session)) setToast('chat_open_failed');
+      if (mounted.current && store.get(sessionGenerationAtom).isCurrent(session)) toast.show('chat_open_failed');
     }
   };
 
@@ -216,15 +204,7 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
         )}
       </ScrollView>
       <PictureViewer url={viewing} onClose={() => setViewing(null)} />
-      <Portal>
-        <AppSnackbar
-          visible={toast !== null}
-          onDismiss={() => setToast(null)}
-          duration={3000}
-          message={toast ? l10n.t(toast) : ''}
-          testID="member-snackbar"
-        />
-      </Portal>
+      {toast.element}
     </View>
   );
 }

@@ -1,11 +1,8 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
-import { Portal } from 'react-native-paper';
 
-import { useL10n } from '@/core/i18n/l10n';
-import type { TranslationKey } from '@/core/i18n/translations';
 import { installTestHook } from '@/platform/testHooks';
-import { AppSnackbar } from '@/widgets/AppSnackbar';
+import { useChatToast } from '@/features/chat/parts/useChatToast';
 import type { Message } from '@/features/chat/chat';
 import { threadProvider } from '@/features/chat/threadController';
 import { MessageActionsSheet } from './MessageActionsSheet';
@@ -14,10 +11,9 @@ const probeAtom = atom<{ chatId: string; messageId: string; opening: number } | 
 let openings = 0;
 
 function HeldThread({ chatId, messageId }: { chatId: string; messageId: string }) {
-  const l10n = useL10n();
   const thread = useAtomValue(threadProvider(chatId));
   const [closed, setClosed] = useState(false);
-  const [toast, setToast] = useState<TranslationKey | null>(null);
+  const toast = useChatToast('message-actions-toast');
   // The message as it was when the thread first held it: later changes do not reopen it.
   const [target, setTarget] = useState<Message | null>(null);
   const found = thread.kind === 'data' ? (thread.messages.find((message) => message.id === messageId) ?? null) : null;
@@ -32,18 +28,11 @@ function HeldThread({ chatId, messageId }: { chatId: string; messageId: string }
         chat={null}
         chatId={chatId}
         onClose={() => setClosed(true)}
-        onReply={() => setToast(null)}
-        onEdit={() => setToast(null)}
-        onToast={setToast}
+        onReply={() => undefined}
+        onEdit={() => undefined}
+        onToast={toast.show}
       />
-      <Portal>
-        <AppSnackbar
-          visible={toast !== null}
-          onDismiss={() => setToast(null)}
-          message={toast ? l10n.t(toast) : ''}
-          testID="message-actions-toast"
-        />
-      </Portal>
+      {toast.element}
     </>
   );
 }

@@ -7,7 +7,6 @@ import { ActivityIndicator, Dialog, FAB, Portal } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
-import type { TranslationKey } from '@/core/i18n/translations';
 import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
 import { authStateAtom } from '@/core/session/sessionState';
 import { onlineIdsProvider } from '@/features/presence/presenceService';
@@ -16,13 +15,13 @@ import { NavigationExtras, Paths } from '@/router';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
-import { AppSnackbar } from '@/widgets/AppSnackbar';
 import { AppText } from '@/widgets/AppText';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import type { Chat } from '@/features/chat/chat';
 import { chatRepositoryProvider } from '@/features/chat/chatRepository';
 import { chatKeys, chatsProvider, membersOf, membersProvider } from '@/features/chat/chatsProvider';
 import { draftsAtom } from '@/features/chat/drafts';
+import { useChatToast } from '@/features/chat/parts/useChatToast';
 import { ChatRow, EmptyList, SectionHeader } from './ChatListParts';
 import { chatRowModel, chatSections, conversationExtra, type ChatRowModel } from './chatListModel';
 import { NewChatSheet } from './NewChatSheet';
@@ -49,7 +48,7 @@ export function ChatListScreen() {
   const [dmsOpen, setDmsOpen] = useState(true);
   const [sheet, setSheet] = useState<'new' | 'urgent' | null>(null);
   const [clearing, setClearing] = useState<Chat | null>(null);
-  const [toast, setToast] = useState<TranslationKey | null>(null);
+  const toast = useChatToast('chat-snackbar');
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -81,9 +80,9 @@ export function ChatListScreen() {
       await store.get(chatRepositoryProvider).clearChat(chat.id);
       if (!sessions.isCurrent(session)) return;
       invalidateChats();
-      if (mounted.current) setToast('chat_deleted');
+      if (mounted.current) toast.show('chat_deleted');
     } catch {
-      if (mounted.current && sessions.isCurrent(session)) setToast('action_failed');
+      if (mounted.current && sessions.isCurrent(session)) toast.show('action_failed');
     }
   };
 
@@ -180,7 +179,7 @@ export function ChatListScreen() {
         directory={directory}
         me={me}
         onClose={() => setSheet(null)}
-        onFailed={() => setToast('chat_open_failed')}
+        onFailed={() => toast.show('chat_open_failed')}
       />
       <UrgentSendSheet
         visible={sheet === 'urgent'}
@@ -188,7 +187,7 @@ export function ChatListScreen() {
         me={me}
         onClose={(outcome) => {
           setSheet(null);
-          if (outcome) setToast(outcome);
+          if (outcome) toast.show(outcome);
         }}
       />
       <Portal>
@@ -214,14 +213,8 @@ export function ChatListScreen() {
             </AppButton>
           </Dialog.Actions>
         </Dialog>
-        <AppSnackbar
-          visible={toast !== null}
-          onDismiss={() => setToast(null)}
-          duration={3000}
-          message={toast ? l10n.t(toast) : ''}
-          testID="chat-snackbar"
-        />
       </Portal>
+      {toast.element}
     </View>
   );
 }

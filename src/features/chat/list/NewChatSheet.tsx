@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { queryClientAtom } from 'jotai-tanstack-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -9,7 +8,6 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useL10n } from '@/core/i18n/l10n';
 import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
 import { onlineIdsProvider } from '@/features/presence/presenceService';
-import { NavigationExtras, Paths } from '@/router';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
@@ -17,8 +15,7 @@ import { AppTextField } from '@/widgets/AppTextField';
 import { SheetFrame, SheetTextInput } from '@/widgets/sheet';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import type { Member } from '@/features/chat/chat';
-import { chatRepositoryProvider } from '@/features/chat/chatRepository';
-import { chatKeys } from '@/features/chat/chatsProvider';
+import { directChatPath } from '@/features/chat/parts/directChat';
 import { colleagues } from './chatListModel';
 
 /**
@@ -71,19 +68,10 @@ function NewChatContent({ directory, me, onClose, onFailed }: NewChatProps) {
     const sessions = store.get(sessionGenerationAtom);
     const session = sessions.current;
     try {
-      const chatId = await store.get(chatRepositoryProvider).createDm(person.id);
-      if (!sessions.isCurrent(session)) return;
-      void store.get(queryClientAtom).invalidateQueries({ queryKey: chatKeys.chats() });
-      if (!shown.current) return;
+      const path = await directChatPath(store, person);
+      if (path === null || !shown.current) return;
       onClose();
-      router.push(
-        NavigationExtras.withExtra(Paths.conversation(chatId), {
-          title: person.name,
-          avatarUrl: person.avatarUrl,
-          isDm: true,
-          otherId: person.id,
-        }),
-      );
+      router.push(path);
     } catch {
       if (!shown.current || !sessions.isCurrent(session)) return;
       setBusy(false);
