@@ -6,6 +6,7 @@ import { appQueryClient, appStore } from '@/appStore';
 import { LocaleRoot } from '@/core/i18n/LocaleRoot';
 import { UpdateDownloadSheet } from '@/core/update/UpdateDownloadSheet';
 import { RootNavigator } from '@/features/shell/RootNavigator';
+import { RootOverlayHost } from '@/features/shell/RootOverlayHost';
 import { useStartupReady } from '@/features/shell/useStartupReady';
 import { ThemeRoot } from '@/theme/ThemeRoot';
 import { BuildErrorBoundary, BuildErrorPanel } from '@/widgets/BuildErrorPanel';
@@ -28,6 +29,7 @@ export default function RootLayout() {
                 {/* Each screen has a boundary of its own; this one catches the navigator. */}
                 <BuildErrorBoundary>{ready ? <RootNavigator /> : null}</BuildErrorBoundary>
                 <UpdateDownloadSheet />
+                {ready ? <RootOverlayHost /> : null}
               </SheetHost>
             </LocaleRoot>
           </ThemeRoot>

@@ -35,6 +35,11 @@ export interface KavroTestHooks {
   openMessageActions(chatId: string, messageId: string): void;
   /** The ids of the held thread's messages, oldest first (empty while it loads). */
   heldThreadIds(): string[];
+  /** Someone enters the newest media room (the web build's in-memory room). */
+  mediaRoomJoin(identity: string): void;
+  mediaRoomLeave(identity: string): void;
+  /** The newest media room: its connection, who else is in it and its call log; null before any. */
+  mediaRoomState(): { connection: string; remotes: string[]; log: string[] } | null;
 }
 
 export type KavroTestHookName = keyof KavroTestHooks;

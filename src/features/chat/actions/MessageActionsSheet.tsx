@@ -8,7 +8,8 @@ import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { authStateAtom } from '@/core/session/sessionState';
-import { dateTimePickerAtom } from '@/platform/dateTimePicker';
+import { QuickAddTaskSheet } from '@/features/tasks/QuickAddTaskSheet';
+import { datePickerAtom } from '@/platform/datePicker';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
@@ -27,7 +28,6 @@ import {
   type MessageActionEntry,
   type MessageActionKey,
 } from './messageActions';
-import { QuickAddTaskSheet } from './QuickAddTaskSheet';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -258,11 +258,11 @@ export function MessageActionsSheet({ message, chat, chatId, onClose, onReply, o
               testID="remind-pick"
               onPress={() => {
                 const { message: chosen, now } = stage;
-                const pickers = store.get(dateTimePickerAtom);
+                const pickers = store.get(datePickerAtom);
                 const range = ReminderTimes.pickerRange(now);
                 // Cancelling either picker leaves the sheet open.
                 void (async () => {
-                  const day = await pickers.pickDate({ initial: now, min: range.min, max: range.max });
+                  const day = await pickers.pick({ initial: now, first: range.min, last: range.max });
                   if (day === null) return;
                   const time = await pickers.pickTime({ hours: now.getHours(), minutes: now.getMinutes() });
                   if (time === null || !mounted.current) return;
@@ -274,9 +274,13 @@ export function MessageActionsSheet({ message, chat, chatId, onClose, onReply, o
         )}
       </SheetFrame>
 
-      <SheetFrame visible={stage.kind === 'task'} onDismiss={end} title={l10n.t('act_to_task')} testID="task-sheet">
-        {stage.kind === 'task' && <QuickAddTaskSheet initialTitle={stage.message.text} onDone={end} />}
-      </SheetFrame>
+      {/* The task form is the tasks feature's; its result is not read here. */}
+      <QuickAddTaskSheet
+        visible={stage.kind === 'task'}
+        initialTitle={stage.kind === 'task' ? stage.message.text : ''}
+        due={null}
+        onClose={end}
+      />
 
       <Portal>
         <Dialog visible={stage.kind === 'delete'} onDismiss={end} testID="delete-dialog">

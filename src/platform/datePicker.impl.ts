@@ -1,3 +1,3 @@
 // Seen only by the type checker and by Jest (which maps every `.impl` module to its fake):
 // Metro always picks the `.native.ts` or `.web.ts` sibling.
-export { createDateTimePicker } from './dateTimePicker.fake';
+export { createDatePicker } from './datePicker.fake';

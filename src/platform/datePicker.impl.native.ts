@@ -1,37 +1,34 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
-import type { DateTimePicker, TimeOfDay } from './dateTimePicker';
+import type { DatePicker, TimeOfDay } from './datePicker';
 
-/** Android's own date and time dialogs, opened imperatively. */
-export function createDateTimePicker(): DateTimePicker {
+export function createDatePicker(): DatePicker {
   return {
-    pickDate({ initial, min, max }) {
-      return new Promise((resolve) => {
+    pick: ({ initial, first, last }) =>
+      new Promise((resolve) => {
         DateTimePickerAndroid.open({
-          value: initial,
           mode: 'date',
-          minimumDate: min,
-          maximumDate: max,
+          value: initial,
+          minimumDate: first,
+          maximumDate: last,
           onChange: (event, date) => {
             if (event.type !== 'set' || !date) return resolve(null);
             resolve(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
           },
         });
-      });
-    },
-    pickTime(initial: TimeOfDay) {
-      const value = new Date();
-      value.setHours(initial.hours, initial.minutes, 0, 0);
-      return new Promise((resolve) => {
+      }),
+    pickTime: (initial: TimeOfDay) =>
+      new Promise((resolve) => {
+        const value = new Date();
+        value.setHours(initial.hours, initial.minutes, 0, 0);
         DateTimePickerAndroid.open({
-          value,
           mode: 'time',
+          value,
           onChange: (event, date) => {
             if (event.type !== 'set' || !date) return resolve(null);
             resolve({ hours: date.getHours(), minutes: date.getMinutes() });
           },
         });
-      });
-    },
+      }),
   };
 }
