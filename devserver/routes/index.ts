@@ -7,6 +7,7 @@ import { callRoutes } from './calls';
 import { chatChannel } from './chatChannel';
 import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
+import { fieldRoutes } from './field';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
 import { infoPageRoutes } from './infoPages';
@@ -27,6 +28,7 @@ export const devModules: readonly DevModule[] = [
   attendanceRoutes,
   crmRoutes,
   presenceChannels,
+  fieldRoutes,
   reportRoutes,
   rewardsRoutes,
   wikiRoutes,
