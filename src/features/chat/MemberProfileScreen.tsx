@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 
+import { Icon, type IconName } from '@/widgets/Icon';
 import { Config } from '@/core/config';
 import { phoneForDisplay } from '@/core/helpers/ltrText';
 import { useL10n } from '@/core/i18n/l10n';
@@ -23,7 +23,6 @@ import { chatsProvider, membersOf, membersProvider } from './chatsProvider';
 import { directChatPath } from './parts/directChat';
 import { useChatToast } from './parts/useChatToast';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The translation key of a member's role. */
 export function roleKey(role: string): TranslationKey {
@@ -42,7 +41,7 @@ function ContactRow({ icon, label, value, testID }: { icon: IconName; label: str
   const { isAr } = useL10n();
   return (
     <View style={styles.contactRow} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={20} color={theme.colors.onSurfaceVariant} />
+      <Icon name={icon} size={20} color={theme.colors.onSurfaceVariant} />
       <AppText style={[styles.contactLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</AppText>
       <AppText style={[styles.contactValue, { color: theme.colors.onSurface, textAlign: isAr ? 'left' : 'right' }]} selectable>
         {value}
@@ -189,7 +188,7 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
                       }
                     >
                       <View style={styles.groupIcon}>
-                        <MaterialCommunityIcons name="account-group" size={18} color={KavroColors.brand} />
+                        <Icon name="account-group" size={18} color={KavroColors.brand} />
                       </View>
                       <AppText style={[styles.groupName, theme.font(600)]} numberOfLines={1}>
                         {title}

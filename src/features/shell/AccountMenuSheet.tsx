@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, SegmentedButtons } from 'react-native-paper';
 
+import { Icon, type IconName } from '@/widgets/Icon';
 import { useL10n } from '@/core/i18n/l10n';
 import { localeControllerProvider } from '@/core/i18n/localeController';
 import { reportError } from '@/core/logger';
@@ -18,7 +18,6 @@ import { SheetFrame } from '@/widgets/sheet';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { accountMenuAtom, closeAccountMenu } from './accountMenu';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const SEGMENTS: readonly { mode: ThemeMode; icon: IconName; tooltip: 'theme_system' | 'theme_light' | 'theme_dark' }[] = [
   { mode: 'system', icon: 'brightness-auto', tooltip: 'theme_system' },
@@ -47,7 +46,7 @@ function MenuRow({
   const iconColor = color ?? theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
   const inside = (
     <>
-      <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
+      <Icon name={icon} size={22} color={iconColor} />
       <AppText style={[styles.rowLabel, bold ? theme.font(600) : null, color ? { color } : null]}>{label}</AppText>
       {end}
     </>

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Divider, Portal } from 'react-native-paper';
 
+import { Icon, type IconName } from '@/widgets/Icon';
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
@@ -29,7 +29,6 @@ import {
   type MessageActionKey,
 } from './messageActions';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const PRESETS: readonly { icon: IconName; label: TranslationKey; at: (now: Date) => Date; testID: string }[] = [
   { icon: 'clock-outline', label: 'remind_1h', at: ReminderTimes.inOneHour, testID: 'remind-1h' },
@@ -57,7 +56,7 @@ function EntryRow({
   const theme = useKavroTheme();
   return (
     <Pressable onPress={onPress} style={styles.entry} testID={testID} accessibilityRole="button">
-      <MaterialCommunityIcons name={icon} size={22} color={color ?? iconColor ?? theme.colors.onSurfaceVariant} />
+      <Icon name={icon} size={22} color={color ?? iconColor ?? theme.colors.onSurfaceVariant} />
       <AppText style={[styles.entryLabel, theme.font(600), color ? { color } : null]}>{label}</AppText>
     </Pressable>
   );
@@ -226,7 +225,7 @@ export function MessageActionsSheet({ message, chat, chatId, onClose, onReply, o
                     <UserAvatar url={person?.avatarUrl} name={name} radius={18} />
                   ) : (
                     <View style={styles.groupIcon}>
-                      <MaterialCommunityIcons name="account-group" size={18} color={KavroColors.brand} />
+                      <Icon name="account-group" size={18} color={KavroColors.brand} />
                     </View>
                   )}
                   <AppText style={[styles.entryLabel, theme.font(600)]} numberOfLines={1}>

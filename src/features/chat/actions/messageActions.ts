@@ -1,12 +1,10 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 
+import { type IconName } from '@/widgets/Icon';
 import { addDays, startOfDay } from '@/core/dates';
 import type { TranslationKey } from '@/core/i18n/translations';
 import type { KavroUser } from '@/core/session/kavroUser';
 import type { Chat, Message } from '@/features/chat/chat';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The quick reactions of the sheet, in their order. */
 export const QUICK_REACTIONS = ['👍', '\u2764\uFE0F', '😂', '😮', '😢', '🙏'] as const;

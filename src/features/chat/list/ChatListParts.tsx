@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
+import { Icon, type IconName } from '@/widgets/Icon';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
@@ -11,7 +11,6 @@ import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import type { ChatRowModel } from './chatListModel';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A section's title and count; a tap opens or closes it. */
 export function SectionHeader({
@@ -44,7 +43,7 @@ export function SectionHeader({
       accessibilityState={{ expanded: open }}
     >
       <Animated.View style={{ transform: [{ rotate }] }}>
-        <MaterialCommunityIcons name="chevron-down" size={17} color={theme.colors.onSurfaceVariant} />
+        <Icon name="chevron-down" size={17} color={theme.colors.onSurfaceVariant} />
       </Animated.View>
       <AppText style={[styles.headerTitle, theme.font(600), { color: theme.colors.onSurfaceVariant }]}>{title}</AppText>
       <AppText style={[styles.headerCount, theme.font(600), { color: theme.colors.outline }]} testID={`${testID}-count`}>
@@ -76,7 +75,7 @@ export function EmptyList({
       refreshControl={refreshControl}
       ListHeaderComponent={
         <View style={styles.empty} testID={testID}>
-          <MaterialCommunityIcons name={icon} size={46} color={theme.colors.outline} />
+          <Icon name={icon} size={46} color={theme.colors.outline} />
           <AppText style={styles.emptyText}>{text}</AppText>
           {action && (
             <AppButton mode="outlined" onPress={action.onPress} style={styles.emptyAction} testID={`${testID}-action`}>
@@ -115,7 +114,7 @@ export function ChatRow({
         <UserAvatar url={row.avatarUrl} name={row.title} radius={22} online={row.online} testID={`chat-avatar-${id}`} />
       ) : (
         <View style={styles.groupAvatar}>
-          <MaterialCommunityIcons name="account-group" size={21} color={KavroColors.brand} />
+          <Icon name="account-group" size={21} color={KavroColors.brand} />
         </View>
       )}
       <View style={styles.middle}>

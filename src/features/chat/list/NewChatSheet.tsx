@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { Icon } from '@/widgets/Icon';
 import { useL10n } from '@/core/i18n/l10n';
 import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
 import { onlineIdsProvider } from '@/features/presence/presenceService';
@@ -37,7 +37,7 @@ export function NewChatSheet({ visible, ...props }: NewChatProps & { visible: bo
       onDismiss={props.onClose}
       keyboardAware
       title={l10n.t('chat_new')}
-      titleIcon={<MaterialCommunityIcons name="account-plus-outline" size={20} color={KavroColors.brand} />}
+      titleIcon={<Icon name="account-plus-outline" size={20} color={KavroColors.brand} />}
       padding={{ sides: 0 }}
       testID="new-chat-sheet"
     >
@@ -85,7 +85,7 @@ function NewChatContent({ directory, me, onClose, onFailed }: NewChatProps) {
       // 72 % of the screen, whatever the number of people.
       <View style={{ height: height * 0.72 - 60 }}>
       <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
+        <Icon name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
         <AppTextField
           value={search}
           onChangeText={setSearch}
@@ -106,7 +106,7 @@ function NewChatContent({ directory, me, onClose, onFailed }: NewChatProps) {
             <AppText style={[styles.name, theme.font(600)]} numberOfLines={1}>
               {item.name}
             </AppText>
-            <MaterialCommunityIcons name="chat-outline" size={17} color={theme.colors.onSurfaceVariant} />
+            <Icon name="chat-outline" size={17} color={theme.colors.onSurfaceVariant} />
           </Pressable>
         ))
       )}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
+import { Icon } from '@/widgets/Icon';
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
@@ -37,7 +37,7 @@ export function UrgentSendSheet({ visible, ...props }: UrgentProps & { visible: 
       onDismiss={() => props.onClose(null)}
       keyboardAware
       title={l10n.t('urgent_send')}
-      titleIcon={<MaterialCommunityIcons name="alert-circle" size={20} color={KavroColors.danger} />}
+      titleIcon={<Icon name="alert-circle" size={20} color={KavroColors.danger} />}
       padding={{ sides: 18, top: 14, bottom: 16 }}
       testID="urgent-sheet"
     >
@@ -125,7 +125,7 @@ function UrgentContent({ directory, me, onClose }: UrgentProps) {
         {sending ? (
           <ActivityIndicator size={18} color="#FFFFFF" testID="urgent-sending" />
         ) : (
-          <MaterialCommunityIcons name="send" size={18} color="#FFFFFF" />
+          <Icon name="send" size={18} color="#FFFFFF" />
         )}
         <AppText style={[styles.sendLabel, theme.font(600)]}>{l10n.t('urgent_send_btn')}</AppText>
       </Pressable>
