@@ -24,7 +24,12 @@ const NAMES = [
   'send',
   'account-outline',
   'exclamation',
+  // The home screen's day report.
+  'chart-bar',
+  'bed-outline',
   // Calls, alerts, the customer inbox, field jobs and tasks.
+  'map-marker',
+  'microphone-outline',
   'calendar-remove-outline',
   'file-tree-outline',
   'chat-outline',
