@@ -9,6 +9,21 @@ import { join } from 'node:path';
 import { root } from './lib.mjs';
 
 const NAMES = [
+  // The chat list, the message actions, the member profile and the account sheet.
+  'email-outline',
+  'account-group',
+  'reply',
+  'content-copy',
+  'bookmark-outline',
+  'pin-outline',
+  'share-outline',
+  'pencil-outline',
+  'delete-outline',
+  'account-plus-outline',
+  'alert-circle',
+  'send',
+  'account-outline',
+  'exclamation',
   // The home screen's day report.
   'chart-bar',
   'bed-outline',
@@ -195,7 +210,7 @@ const COMPOSED = {
 };
 
 const entries = [
-  ...NAMES.map((name) => [name, glyph(name)]),
+  ...[...new Set(NAMES)].map((name) => [name, glyph(name)]),
   ...Object.entries(COMPOSED),
 ].sort(([a], [b]) => a.localeCompare(b));
 

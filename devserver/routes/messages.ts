@@ -164,7 +164,7 @@ function employeeJson(user: DevUser): JsonObject {
   return { id: user.id, name: user.name, nameEn: user.nameEn, avatarUrl: avatarUrlOf(user), role: user.role, email: user.email, phone: user.phone };
 }
 
-export const messageRoutes: DevModule = ({ router, state, namespaces }) => {
+export const messageRoutes: DevModule = ({ router, controls, state, namespaces }) => {
   const channel = namespaces.chat;
   const uploads = new Map<string, UploadedFile>();
   state.onReset(() => uploads.clear());
@@ -350,6 +350,28 @@ export const messageRoutes: DevModule = ({ router, state, namespaces }) => {
     if (!file) return sendJson(res, 404, { error: 'not_found' });
     res.writeHead(200, { 'content-type': file.mimetype, 'content-length': file.bytes.length });
     res.end(file.bytes);
+  });
+
+  // Control for tests, POST /__test/users/name {"userId", "name"}: renames a person of the directory.
+  controls.post('/__test/users/name', (req, res) => {
+    const userId = textMember(req.body, 'userId');
+    const name = textMember(req.body, 'name');
+    const user = state.data.users.find((candidate) => candidate.id === userId);
+    if (!user || name === null) return sendJson(res, 400, { error: 'bad_request', message: 'a known userId and a name are required' });
+    user.name = name;
+    sendJson(res, 200, { ok: true });
+  });
+
+  // Control for tests, POST /__test/chat/unread {"chatId", "userId", "count"}: that user's unread count of the chat.
+  controls.post('/__test/chat/unread', (req, res) => {
+    const chat = chatOf(state, textMember(req.body, 'chatId') ?? '');
+    const userId = textMember(req.body, 'userId');
+    const count = isJsonObject(req.body) ? req.body.count : undefined;
+    if (!chat || !userId || typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+      return sendJson(res, 400, { error: 'bad_request', message: 'a known chatId, a userId and a count are required' });
+    }
+    unreadOf(chat)[userId] = count;
+    sendJson(res, 200, { ok: true });
   });
 
   router.get('/api/employees', (req, res) => {

@@ -1,10 +1,11 @@
-import type { DatePicker, DatePickOptions } from './datePicker';
+import type { DatePicker, DatePickOptions, TimeOfDay } from './datePicker';
 import { FakeFacility } from './fakeFacility';
 
 /** A date picker for tests: answers `answer` (null is a dismissal) and keeps what it was asked. */
-export class FakeDatePicker extends FakeFacility<'pick'> implements DatePicker {
+export class FakeDatePicker extends FakeFacility<'pick' | 'pickTime'> implements DatePicker {
   answer: Date | null = null;
   readonly asked: DatePickOptions[] = [];
+  timeAnswer: TimeOfDay | null = null;
 
   constructor() {
     super('datePicker');
@@ -14,6 +15,11 @@ export class FakeDatePicker extends FakeFacility<'pick'> implements DatePicker {
     await this.enter('pick');
     this.asked.push(options);
     return this.answer;
+  }
+
+  async pickTime(_initial: TimeOfDay): Promise<TimeOfDay | null> {
+    await this.enter('pickTime');
+    return this.timeAnswer;
   }
 }
 

@@ -9,9 +9,17 @@ export interface DatePickOptions {
   readonly last: Date;
 }
 
+/** An hour (0–23) and a minute of the day. */
+export interface TimeOfDay {
+  readonly hours: number;
+  readonly minutes: number;
+}
+
 /** The system's date picker: resolves the picked day (local midnight), or null when dismissed. */
 export interface DatePicker {
   pick(options: DatePickOptions): Promise<Date | null>;
+  /** The system's time picker, opened at `initial`: the picked time of day, or null when dismissed. */
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
 }
 
 /** The run's date picker; tests put its fake in their own store. */

@@ -33,6 +33,10 @@ export interface KavroTestHooks {
   startLocationTracking(): Promise<void>;
   stopLocationTracking(): Promise<void>;
   locationTrackingRunning(): Promise<boolean>;
+  /** Long-presses a message of a chat: its thread is held and its action sheet opens. */
+  openMessageActions(chatId: string, messageId: string): void;
+  /** The ids of the held thread's messages, oldest first (empty while it loads). */
+  heldThreadIds(): string[];
   /** Someone enters the newest media room (the web build's in-memory room). */
   mediaRoomJoin(identity: string): void;
   mediaRoomLeave(identity: string): void;

@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { ChatListScreen } from '@/features/chat/list/ChatListScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="nav_chat" />;
+  return <ChatListScreen />;
 }

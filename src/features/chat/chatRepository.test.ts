@@ -140,9 +140,12 @@ describe('the chat REST calls against the stand-in server', () => {
     expect(await codeOf(repository.uploadAttachment('/tmp/none.jpg', 'none.jpg'))).toBe('upload_413');
   });
 
-  it('ignores the answers of pin and bookmark', async () => {
+  it('fails a refused pin or bookmark with its status, and takes an accepted one', async () => {
     const { repository } = await repositoryOf();
     await fail('/api/messages/messages/m-team-2/pin', 500);
+    expect(await codeOf(repository.pin('m-team-2'))).toBe('pin_500');
+    await fail('/api/messages/messages/m-team-2/bookmark', 403);
+    expect(await codeOf(repository.bookmark('m-team-2'))).toBe('bookmark_403');
     await expect(repository.pin('m-team-2')).resolves.toBeUndefined();
     await expect(repository.bookmark('m-team-2')).resolves.toBeUndefined();
   });

@@ -178,14 +178,16 @@ export class ChatRepository {
     refuseUnless200(response, 'forward');
   }
 
-  /** The answer is not looked at. */
+  /** A refusal fails, so the screen never confirms a pin the server did not take. */
   async pin(messageId: string): Promise<void> {
-    await this.api.client.post<unknown>(messagePath(messageId, '/pin'));
+    const response = await this.api.client.post<unknown>(messagePath(messageId, '/pin'));
+    refuseUnless200(response, 'pin');
   }
 
-  /** The answer is not looked at. */
+  /** A refusal fails, so the screen never confirms a save the server did not take. */
   async bookmark(messageId: string): Promise<void> {
-    await this.api.client.post<unknown>(messagePath(messageId, '/bookmark'));
+    const response = await this.api.client.post<unknown>(messagePath(messageId, '/bookmark'));
+    refuseUnless200(response, 'bookmark');
   }
 
   async remind(messageId: string, at: Date): Promise<void> {

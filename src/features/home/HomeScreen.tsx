@@ -8,6 +8,7 @@ import { useL10n } from '@/core/i18n/l10n';
 import { attendanceProvider, invalidateAttendance } from '@/features/attendance/attendanceProviders';
 import { ClockCard, ClockCardSkeleton } from '@/features/attendance/ClockCard';
 import { FlatPanel } from '@/features/attendance/clockCardParts';
+import { showAccountMenu } from '@/features/shell/accountMenu';
 import { installTestHook } from '@/platform/testHooks';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
@@ -41,9 +42,6 @@ function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The account sheet opens from here once the app has one. */
-function openAccountMenu(): void {}
-
 /**
  * The Home tab: the clock card and the day's sections under a fixed bar. It keeps them
  * fresh itself: today's attendance and team every 20 seconds while in the foreground, a
@@ -76,7 +74,7 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={[styles.root, { backgroundColor: theme.colors.background }]} testID="home-screen">
-      <HomeTopBar onAccount={openAccountMenu} />
+      <HomeTopBar onAccount={() => showAccountMenu(store)} />
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[KavroColors.brand]} />}

@@ -22,7 +22,7 @@ export function NotificationsBell() {
       />
       {unread > 0 && (
         <Badge size={17} style={[styles.badge, { backgroundColor: KavroColors.badge }]} testID="notifications-badge">
-          {unread > 99 ? '99+' : unread}
+          {unread}
         </Badge>
       )}
     </View>
@@ -30,5 +30,6 @@ export function NotificationsBell() {
 }
 
 const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: 6, end: 6 },
+  // The badge grows with the count: every digit shows.
+  badge: { position: 'absolute', top: 6, end: 6, fontSize: 10, fontWeight: '600' },
 });

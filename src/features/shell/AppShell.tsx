@@ -1,5 +1,5 @@
 import { Tabs, usePathname } from 'expo-router';
-import { StyleSheet, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '@/core/i18n/translations';
@@ -40,12 +40,14 @@ function TabIcon({
   size,
   indicatorColor,
   selected,
+  badge,
 }: {
   name: IconName;
   color: ColorValue;
   size: number;
   indicatorColor: string;
   selected: boolean;
+  badge?: number;
 }) {
   return (
     <View
@@ -53,6 +55,15 @@ function TabIcon({
       testID={selected ? 'tab-indicator' : undefined}
     >
       <Icon name={name} color={color} size={size} />
+      {badge !== undefined && badge > 0 && (
+        // Starts near the icon's top corner on the line-end side and grows toward the line
+        // end, so every digit of the sum shows.
+        <View style={[styles.badge, { start: (INDICATOR.width + size) / 2 - 10 }]} pointerEvents="none">
+          <Text style={styles.badgeText} testID={selected ? 'chat-tab-badge' : undefined}>
+            {String(badge)}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -102,21 +113,9 @@ export function AppShell() {
                 size={bar.iconSize}
                 indicatorColor={bar.indicatorColor}
                 selected={focused}
+                badge={tab.name === 'chat' ? unread : undefined}
               />
             ),
-            ...(tab.name === 'chat' && unread > 0
-              ? {
-                  tabBarBadge: unread,
-                  tabBarBadgeStyle: {
-                    // At the icon's top corner on the line-end side, not the indicator's.
-                    top: -2,
-                    end: (INDICATOR.width - bar.iconSize) / 2 - 10,
-                    backgroundColor: KavroColors.badge,
-                    fontSize: 10,
-                    fontWeight: '600',
-                  },
-                }
-              : {}),
           }}
         />
       ))}
@@ -132,4 +131,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { lineHeight: 16 },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    backgroundColor: KavroColors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600', lineHeight: 14, flexShrink: 0 },
 });

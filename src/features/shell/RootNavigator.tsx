@@ -9,6 +9,8 @@ import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
+import { MessageActionsProbe } from '@/features/chat/actions/MessageActionsProbe';
+import { AccountMenuSheet } from './AccountMenuSheet';
 import { screenBoundaryLayout } from './screenBoundaryLayout';
 
 installTestHook('navigate', (path: string) => router.push(path));
@@ -40,6 +42,7 @@ export function RootNavigator() {
 
   const signedIn = status === AuthStatus.authenticated;
   return (
+    <>
     <Stack screenOptions={{ headerShown: false }} screenLayout={screenBoundaryLayout}>
       <Stack.Protected guard={status === AuthStatus.unknown}>
         <Stack.Screen name="splash" />
@@ -56,5 +59,8 @@ export function RootNavigator() {
         <Stack.Screen name="call" />
       </Stack.Protected>
     </Stack>
+    {signedIn && <AccountMenuSheet />}
+    {signedIn && <MessageActionsProbe />}
+    </>
   );
 }

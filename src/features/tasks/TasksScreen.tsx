@@ -9,11 +9,10 @@ import { ApiError } from '@/core/api/apiError';
 import { clockAtom } from '@/core/clock';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { useL10n } from '@/core/i18n/l10n';
+import { KavroAppBar } from '@/features/shell/KavroAppBar';
 import { reportError } from '@/core/logger';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { NotificationsBell } from '@/features/notifications/NotificationsBell';
-import { AppBar } from '@/widgets/AppBar';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import { isUnexpected, useMountedRef, TaskText, updateErrorKey } from './parts/taskLook';
 import { TaskRow } from './parts/TaskRow';
@@ -187,7 +186,7 @@ export function TasksScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="tasks-screen">
-      <AppBar title={l10n.t('nav_tasks')} actions={<NotificationsBell />} />
+      <KavroAppBar title={l10n.t('nav_tasks')} />
       <OfflineStrip cacheKey={lastSeenNameOf(mine)} />
       <View style={styles.controls}>
         <ScopeChip label={l10n.t('tasks_mine')} selected={mine} onPress={() => setMine(true)} testID="tasks-scope-mine" />
