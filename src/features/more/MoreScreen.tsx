@@ -4,11 +4,10 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { useL10n } from '@/core/i18n/l10n';
 import { authStateAtom } from '@/core/session/sessionState';
-import { NotificationsBell } from '@/features/notifications/NotificationsBell';
+import { KavroAppBar } from '@/features/shell/KavroAppBar';
 import { Paths } from '@/router';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { AppBar } from '@/widgets/AppBar';
 import { AppText } from '@/widgets/AppText';
 import { NavTile } from '@/widgets/NavTile';
 import { Icon } from '@/widgets/Icon';
@@ -70,7 +69,7 @@ export function MoreScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="more-screen">
-      <AppBar title={l10n.t('nav_more')} actions={<NotificationsBell />} />
+      <KavroAppBar title={l10n.t('nav_more')} />
       <ScrollView contentContainerStyle={styles.column}>
         {showsCrmSection(user, company) ? <CrmSection extent={extent} /> : null}
         <View style={styles.grid} testID="more-grid">
