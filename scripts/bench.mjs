@@ -21,16 +21,17 @@ function totalSize(dir, suffix) {
 async function main() {
   await ensureDependencies();
   if ((await expoExport('android', 'dist-android')) !== 0) throw new Error('android bundle failed');
-  if ((await expoExport('web', 'dist')) !== 0) throw new Error('web build failed');
+  // The thread timing opens conversations through the build's test hooks.
+  if ((await expoExport('web', 'dist', { EXPO_PUBLIC_KAVRO_TEST_CONTROLS: '1' })) !== 0) throw new Error('web build failed');
   console.log(`android bundle (.hbc): ${totalSize(join(root, 'dist-android'), '.hbc')} bytes`);
   console.log(`web bundle (.js): ${totalSize(join(root, 'dist', '_expo'), '.js')} bytes`);
 
   const chromium = findChromium();
   if (!chromium) throw new Error('no chromium: set CHROMIUM_PATH');
-  const code = await run('npx', ['tsx', 'e2e/firstScreenTiming.ts'], {
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  });
-  process.exitCode = code;
+  const env = { ...process.env, CHROMIUM_PATH: chromium };
+  const code = await run('npx', ['tsx', 'e2e/firstScreenTiming.ts'], { env });
+  const threadCode = await run('npx', ['tsx', 'e2e/threadTiming.ts'], { env });
+  process.exitCode = code || threadCode;
 }
 
 main().catch((error) => {

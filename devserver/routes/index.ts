@@ -3,6 +3,7 @@ import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
 import { chatChannel } from './chatChannel';
+import { chatHistory } from './chatHistory';
 import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
 import { locationRoutes } from './location';
@@ -15,6 +16,7 @@ export const devModules: readonly DevModule[] = [
   authRoutes,
   messageRoutes,
   chatChannel,
+  chatHistory,
   locationRoutes,
   deviceRoutes,
   attendanceRoutes,
