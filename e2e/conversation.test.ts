@@ -46,10 +46,8 @@ describe('a team conversation in the browser', () => {
   let app: AppSession;
 
   before(async () => {
+    // A server and a browser of this file's own: nothing is stored yet.
     app = await openApp('/login');
-    await app.control('/__test/reset', {});
-    await app.page.evaluate(() => window.localStorage.clear());
-    await app.page.goto(`${app.url}/login`);
     await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
     await submitLogin(app.page, SARA.email, SARA.password);
     await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
