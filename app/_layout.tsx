@@ -5,12 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appQueryClient, appStore } from '@/appStore';
 import { LocaleRoot } from '@/core/i18n/LocaleRoot';
 import { UpdateDownloadSheet } from '@/core/update/UpdateDownloadSheet';
-import { BuildErrorBoundary, BuildErrorPanel } from '@/features/shell/BuildErrorPanel';
 import { RootNavigator } from '@/features/shell/RootNavigator';
+import { RootOverlayHost } from '@/features/shell/RootOverlayHost';
 import { useStartupReady } from '@/features/shell/useStartupReady';
 import { ThemeRoot } from '@/theme/ThemeRoot';
+import { BuildErrorBoundary, BuildErrorPanel } from '@/widgets/BuildErrorPanel';
+import { SheetHost } from '@/widgets/sheet';
 
-/** Any screen that fails while being built shows the build-error panel in its place. */
+/** What fails outside every screen's own boundary shows the build-error panel instead. */
 export function ErrorBoundary({ error }: { error: Error }) {
   return <BuildErrorPanel error={error} />;
 }
@@ -23,8 +25,12 @@ export default function RootLayout() {
         <SafeAreaProvider>
           <ThemeRoot>
             <LocaleRoot>
-              <BuildErrorBoundary>{ready ? <RootNavigator /> : null}</BuildErrorBoundary>
-              <UpdateDownloadSheet />
+              <SheetHost>
+                {/* Each screen has a boundary of its own; this one catches the navigator. */}
+                <BuildErrorBoundary>{ready ? <RootNavigator /> : null}</BuildErrorBoundary>
+                <UpdateDownloadSheet />
+                {ready ? <RootOverlayHost /> : null}
+              </SheetHost>
             </LocaleRoot>
           </ThemeRoot>
         </SafeAreaProvider>

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CallScreen } from '@/features/chat/CallScreen';
+import { CallScreen } from '@/features/calls/CallScreen';
 import { NavigationExtras, callArguments } from '@/router';
 
 export default function Screen() {

@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { ProfileScreen } from '@/features/account/ProfileScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="profile_title" />;
+  return <ProfileScreen />;
 }

@@ -91,6 +91,7 @@ describe('the clock card', () => {
 
     await page.getByTestId('ot-reason').fill('  تقرير عاجل  ');
     await page.getByTestId('ot-confirm').click();
+    await page.getByTestId('ot-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('clock-status').getByText('ساعات إضافية').waitFor();
     await page.getByTestId('clock-end').waitFor();
 

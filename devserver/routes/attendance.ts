@@ -1,3 +1,7 @@
+import { format } from 'date-fns/format';
+import { isFriday } from 'date-fns/isFriday';
+import { subDays } from 'date-fns/subDays';
+
 import type { DevModule } from '../context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { sendJson } from '../router';
@@ -107,19 +111,11 @@ export function isOnDuty(state: DevState, userId: string): boolean {
   return status === 'working' || status === 'overtime';
 }
 
-const pad2 = (value: number): string => String(value).padStart(2, '0');
-
 /** A local day key, "YYYY-MM-DD". */
-function dayKey(at: number): string {
-  const date = new Date(at);
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
+const dayKey = (at: number): string => format(at, 'yyyy-MM-dd');
 
 /** A local time of day, "HH:mm", as the shift times are sent. */
-function timeOfDay(at: number): string {
-  const date = new Date(at);
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-}
+const timeOfDay = (at: number): string => format(at, 'HH:mm');
 
 const iso = (at: number): string => new Date(at).toISOString();
 
@@ -281,8 +277,9 @@ function historyJson(user: DevUser, day: Day, now: number): JsonObject {
   const requiredMs = day.shiftEndAt - day.shiftStartAt;
   const records: JsonObject[] = [];
   for (let back = HISTORY_DAYS - 1; back >= 1; back -= 1) {
-    const from = day.shiftStartAt - back * 24 * HOUR_MS;
-    if (new Date(from).getDay() === 5) continue;
+    // Calendar days back: across a daylight-saving change a day is not 24 hours.
+    const from = subDays(day.shiftStartAt, back).getTime();
+    if (isFriday(from)) continue;
     // One short day in the week, so that the strip shows a shortfall.
     const totalMs = back === 3 ? requiredMs - HOUR_MS : requiredMs;
     const to = from + totalMs;

@@ -2,12 +2,18 @@ import type { DevModule } from '../context';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
+import { avatarRoutes } from './avatars';
+import { callRoutes } from './calls';
 import { chatChannel } from './chatChannel';
 import { chatHistory } from './chatHistory';
 import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
+import { infoPageRoutes } from './infoPages';
+import { reportRoutes } from './report';
+import { rewardsRoutes } from './rewards';
+import { wikiRoutes } from './wiki';
 import { presenceChannels } from './presenceChannels';
 
 /** Every feature module, registered in this order at start. */
@@ -22,4 +28,10 @@ export const devModules: readonly DevModule[] = [
   attendanceRoutes,
   crmRoutes,
   presenceChannels,
+  reportRoutes,
+  rewardsRoutes,
+  wikiRoutes,
+  infoPageRoutes,
+  avatarRoutes,
+  callRoutes,
 ];

@@ -8,6 +8,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { sendJson, type DevRequest } from '../router';
 import type { DevState, DevUser } from '../state';
 import { requireUser } from './auth';
+import { avatarUrlOf } from './avatars';
 
 /**
  * Team chat under "/api/messages/" and the company directory "/api/employees". Every
@@ -160,7 +161,7 @@ function filePart(req: DevRequest): UploadedFile | null {
 }
 
 function employeeJson(user: DevUser): JsonObject {
-  return { id: user.id, name: user.name, nameEn: user.nameEn, avatarUrl: null, role: user.role, email: user.email, phone: user.phone };
+  return { id: user.id, name: user.name, nameEn: user.nameEn, avatarUrl: avatarUrlOf(user), role: user.role, email: user.email, phone: user.phone };
 }
 
 export const messageRoutes: DevModule = ({ router, state, namespaces }) => {

@@ -42,3 +42,13 @@ export function decimalOf(value: unknown): number | null {
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : null;
 }
+
+/** A JSON number truncated toward zero; anything else, a number written as text included, is 0. */
+export function truncatedIntOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** A JSON number as it is; anything else, a number written as text included, is 0. */
+export function realOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}

@@ -8,11 +8,18 @@ import type { AppStore } from '@/core/state/appStore';
 import { tokenStoreProvider } from '@/core/storage/tokenStore';
 import { updateInfoQueryKey } from '@/core/update/updateInfoProvider';
 import { apiClientProvider } from '@/core/api/apiClient';
+import { appInfoQueryKey } from '@/features/account/appInfo';
+import { setCallMessageHandler } from '@/core/calls/handleCallMessage';
+import { rootOverlaysAtom } from '@/core/overlays/rootOverlays';
+import { localNotificationsAtom } from '@/platform/localNotifications';
 import { authConfigQueryKey } from '@/features/auth/authConfig';
 import { serverLogoutStep } from '@/features/auth/authController';
 import { liveChannelsAtom } from '@/core/live/liveChannels';
 import { chatChannelEvents } from '@/features/chat/chatChannelEvents';
 import { chatPushHandlers } from '@/features/chat/chatPush';
+import { callChannelEvents } from '@/features/calls/callChannelEvents';
+import { callNotificationBackgroundHandler, handleCallMessage } from '@/features/calls/callNotification';
+import { IncomingCallHost } from '@/features/calls/IncomingCallHost';
 import { chatChannelEventsAtom, chatSocketProvider } from '@/features/chat/chatSocket';
 import { draftsSessionEndStep } from '@/features/chat/drafts';
 import { crmPushHandlers } from '@/features/crm/crmPush';
@@ -23,6 +30,9 @@ import { notificationsSocketProvider } from '@/features/notifications/notificati
 import { presenceProvider } from '@/features/presence/presenceService';
 
 const wired = new WeakSet<AppStore>();
+
+/** Calls ring through the system notification also while no screen runs. */
+setCallMessageHandler((message) => handleCallMessage(message));
 
 /**
  * The one place that names every feature: what each adds to core's lists. The app calls it
@@ -63,7 +73,7 @@ export function wireFeatures(store: AppStore): void {
   store.get(pushTableAtom).register(...chatPushHandlers(store), ...fieldPushHandlers, ...crmPushHandlers);
 
   // Live channels, in the order they connect at sign-in, each with its events' handlers.
-  store.get(chatChannelEventsAtom).register(...chatChannelEvents(store));
+  store.get(chatChannelEventsAtom).register(...chatChannelEvents(store), ...callChannelEvents(store));
   store
     .get(liveChannelsAtom)
     .register(
@@ -72,6 +82,12 @@ export function wireFeatures(store: AppStore): void {
       () => store.get(presenceProvider),
     );
 
+  // Above every screen: the ringing call.
+  store.get(rootOverlaysAtom).register({ name: 'incomingCall', Host: IncomingCallHost });
+  // Decline on the call notification while no screen runs (registered at start in every context).
+  store.get(localNotificationsAtom).setBackgroundResponseHandler(callNotificationBackgroundHandler);
+
   // Queries that hold nothing of a user and are kept for the whole run.
   store.get(runScopedKeysAtom).register(authConfigQueryKey, updateInfoQueryKey);
+  store.get(runScopedKeysAtom).register(appInfoQueryKey);
 }

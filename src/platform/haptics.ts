@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createHaptics } from './haptics.impl';
+
 /**
  * Touch feedback, and the system's accessibility setting that asks apps to turn
  * animations off (the screens that play feedback animations skip them then).
@@ -10,3 +14,6 @@ export interface Haptics {
   /** Whether the system asks for animations to be off (reduce motion), read at the moment of asking. */
   animationsReduced(): Promise<boolean>;
 }
+
+/** The run's haptics; tests put its fake in their own store. */
+export const hapticsAtom = atomWithLazy<Haptics>(() => createHaptics());

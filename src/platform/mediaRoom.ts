@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createMediaRooms } from './mediaRoom.impl';
+
 /**
  * A room on the LiveKit media server, as the call screen and the office room screen use
  * it: connect with a granted URL and token, switch the user's microphone, camera and the
@@ -74,3 +78,6 @@ export interface MediaRoomFactory {
   /** A new room object, not connected. */
   createRoom(): MediaRoom;
 }
+
+/** The run's media rooms; tests put the in-memory factory in their own store. */
+export const mediaRoomsAtom = atomWithLazy<MediaRoomFactory>(() => createMediaRooms());

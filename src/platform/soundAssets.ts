@@ -6,6 +6,8 @@ import type { SoundAsset } from './audio';
  */
 export const SOUND_ASSETS: Partial<Record<SoundAsset, number>> = {
   message: require('@assets/sounds/message.mp3'),
+  ringtone: require('@assets/sounds/ringtone.wav'),
+  ringback: require('@assets/sounds/ringback.wav'),
 };
 
 export function soundAssetModule(asset: SoundAsset): number {

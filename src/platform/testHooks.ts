@@ -31,6 +31,11 @@ export interface KavroTestHooks {
   startLocationTracking(): Promise<void>;
   stopLocationTracking(): Promise<void>;
   locationTrackingRunning(): Promise<boolean>;
+  /** Someone enters the newest media room (the web build's in-memory room). */
+  mediaRoomJoin(identity: string): void;
+  mediaRoomLeave(identity: string): void;
+  /** The newest media room: its connection, who else is in it and its call log; null before any. */
+  mediaRoomState(): { connection: string; remotes: string[]; log: string[] } | null;
 }
 
 export type KavroTestHookName = keyof KavroTestHooks;

@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useState, type ComponentType, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -35,6 +35,8 @@ export type AppTextFieldProps = Omit<
   style?: StyleProp<ViewStyle>;
   /** The text itself. */
   inputStyle?: StyleProp<TextStyle>;
+  /** Draws the text itself; a field inside a sheet passes the sheet's own input. */
+  inputComponent?: ComponentType<TextInputProps & { ref?: Ref<TextInput> }>;
   ref?: Ref<TextInput>;
 };
 
@@ -59,6 +61,7 @@ export function AppTextField({
   placeholder,
   onFocus,
   onBlur,
+  inputComponent: Input = TextInput,
   ref,
   ...props
 }: AppTextFieldProps) {
@@ -91,7 +94,7 @@ export function AppTextField({
       ]}
       testID={props.testID ? `${props.testID}-box` : undefined}
     >
-      <TextInput
+      <Input
         {...props}
         ref={ref}
         value={value}

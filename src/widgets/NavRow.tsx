@@ -6,6 +6,7 @@ import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from './AppText';
+import { withBuildErrorBoundary } from './BuildErrorPanel';
 
 /** A MaterialCommunityIcons name, or a function that draws the icon. */
 export type WidgetIcon = string | ((props: { size: number; color: string }) => ReactNode);
@@ -26,7 +27,7 @@ export interface NavRowProps {
 }
 
 /** A full-width, flat card row that opens something: icon tile, texts, chevron to the line end. */
-export function NavRow({
+function NavRowView({
   icon,
   title,
   onTap,
@@ -89,6 +90,9 @@ export function NavRow({
     </View>
   );
 }
+
+/** Shows the build-error panel in its own place when it fails. */
+export const NavRow = withBuildErrorBoundary(NavRowView);
 
 const styles = StyleSheet.create({
   // The card clips the ripple to its corners.

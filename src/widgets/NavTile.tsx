@@ -3,6 +3,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from './AppText';
+import { withBuildErrorBoundary } from './BuildErrorPanel';
 import type { WidgetIcon } from './NavRow';
 
 const LABEL_SIZE = 12.5;
@@ -23,7 +24,7 @@ export interface NavTileProps {
 }
 
 /** A flat grid tile: a large icon above a label of up to two lines. Fills its grid cell. */
-export function NavTile({
+function NavTileView({
   icon,
   label,
   onTap,
@@ -66,9 +67,12 @@ export function NavTile({
  * The row height of a tile grid: two label lines at the user's text scale always fit.
  * `fontScale` is the platform's (`useWindowDimensions().fontScale`).
  */
-NavTile.extentFor = function extentFor(fontScale: number): number {
+function extentFor(fontScale: number): number {
   return LABEL_SIZE * fontScale * LABEL_LINE_HEIGHT * 2 + TILE_CHROME;
-};
+}
+
+/** Shows the build-error panel in its own place when it fails. */
+export const NavTile = Object.assign(withBuildErrorBoundary(NavTileView), { extentFor });
 
 const styles = StyleSheet.create({
   // The tile clips the ripple to its corners.

@@ -8,9 +8,10 @@ import { lastSeenAtom } from '@/core/offline/lastSeen';
 import type { LastSeenName } from '@/core/storage/secureKeys';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from './AppText';
+import { withBuildErrorBoundary } from './BuildErrorPanel';
 
 /** A thin notice above a list while the list shows its last-connection copy; else nothing. */
-export function OfflineStrip({ cacheKey }: { readonly cacheKey: LastSeenName }) {
+function OfflineStripView({ cacheKey }: { readonly cacheKey: LastSeenName }) {
   const lastSeen = useAtomValue(lastSeenAtom);
   const stale = useSyncExternalStore(lastSeen.subscribe, () => lastSeen.stale);
   const l10n = useL10n();
@@ -26,6 +27,9 @@ export function OfflineStrip({ cacheKey }: { readonly cacheKey: LastSeenName }) 
     </View>
   );
 }
+
+/** Shows the build-error panel in its own place when it fails. */
+export const OfflineStrip = withBuildErrorBoundary(OfflineStripView);
 
 const styles = StyleSheet.create({
   strip: {

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Config } from '@/core/config';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { withBuildErrorBoundary } from './BuildErrorPanel';
 import { avatarInitial } from './avatarInitial';
 
 export interface UserAvatarProps {
@@ -17,7 +18,7 @@ export interface UserAvatarProps {
 }
 
 /** A person's round picture, or the first character of the name, with an optional online dot. */
-export function UserAvatar({
+function UserAvatarView({
   url,
   name,
   radius,
@@ -66,6 +67,9 @@ export function UserAvatar({
     </View>
   );
 }
+
+/** Shows the build-error panel in its own place when it fails. */
+export const UserAvatar = withBuildErrorBoundary(UserAvatarView);
 
 const styles = StyleSheet.create({
   circle: {

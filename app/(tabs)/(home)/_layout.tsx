@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
+import { TabStack } from '@/features/shell/TabStack';
 
-export default function TabStack() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+export default function TabStackLayout() {
+  return <TabStack />;
 }

@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { ReportScreen } from '@/features/report/ReportScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="rp_title" />;
+  return <ReportScreen />;
 }

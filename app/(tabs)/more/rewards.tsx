@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { RewardsScreen } from '@/features/rewards/RewardsScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="svc_rewards" />;
+  return <RewardsScreen />;
 }

@@ -4,10 +4,9 @@ import { reportError } from '@/core/logger';
 import { foregroundServiceAtom, type ForegroundService } from '@/platform/foregroundService';
 import { locationAtom, type LocationServices } from '@/platform/location';
 import { clockAtom, type Clock } from '@/core/clock';
-import { parseIsoDate } from '@/core/helpers/isoDate';
+import { localIsoDateTime, parseIsoDate } from '@/core/dates';
 import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
 import { SecureKeys } from '@/core/storage/secureKeys';
-import { localIsoDateTime } from './localDateTime';
 import { TRACKING_OPTIONS, TRACKING_START, TRACKING_TEXT } from './trackingOptions';
 
 export interface LocationTrackingDeps {

@@ -10,6 +10,7 @@ import { linksAtom } from '@/platform/links';
 import { FakeLinks } from '@/platform/links.fake';
 import { serverOriginAtom } from '@/core/api/serverOrigin';
 import { downloadAndInstall } from './downloadAndInstall';
+import { SheetHost } from '@/widgets/sheet';
 import { UpdateDownloadSheet } from './UpdateDownloadSheet';
 
 describe('UpdateDownloadSheet', () => {
@@ -24,7 +25,9 @@ describe('UpdateDownloadSheet', () => {
       <Provider store={store}>
         <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
           <PaperProvider>
-            <UpdateDownloadSheet />
+            <SheetHost>
+              <UpdateDownloadSheet />
+            </SheetHost>
           </PaperProvider>
         </SafeAreaProvider>
       </Provider>,
@@ -36,7 +39,8 @@ describe('UpdateDownloadSheet', () => {
       done = downloadAndInstall(store, { version: '1.0.59', build: 59, url: '/downloads/kavro-mobile.apk' });
     });
     act(() => installer.lastDownload.progress(420, 1000));
-    expect(screen.getByText('جارٍ تنزيل التحديث… (1.0.59)')).toBeTruthy();
+    // A sheet opens on the next frame.
+    expect(await screen.findByText('جارٍ تنزيل التحديث… (1.0.59)')).toBeTruthy();
     expect(screen.getByTestId('update-download-percent')).toHaveTextContent('42%');
 
     fireEvent.press(screen.getByTestId('update-download-cancel'));

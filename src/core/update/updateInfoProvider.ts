@@ -1,5 +1,5 @@
 import { create as createHttpClient, type AxiosInstance } from 'axios';
-import type { createStore } from 'jotai';
+import type { Atom, createStore } from 'jotai';
 import { atomWithQuery } from 'jotai-tanstack-query';
 import { atomWithLazy } from 'jotai/utils';
 
@@ -32,19 +32,46 @@ export interface UpdateCheck {
   readonly origin: string;
 }
 
-/** The newer build on offer, or null; never fails: any failure means no offer. */
-export async function checkForUpdate({ client, installer, kv, origin }: UpdateCheck): Promise<UpdateInfo | null> {
+/**
+ * What one read of the version file found: the newer build on offer (null when the
+ * installed or the dismissed build is current), or that the file could not be read.
+ * Never fails.
+ */
+export type UpdateCheckResult =
+  | { readonly kind: 'checked'; readonly offer: UpdateInfo | null }
+  | { readonly kind: 'failed' };
+
+export async function runUpdateCheck({ client, installer, kv, origin }: UpdateCheck): Promise<UpdateCheckResult> {
   try {
     const answer = await client.http.get<unknown>(origin + VERSION_FILE_PATH);
-    if (answer.status < 200 || answer.status > 299) return null;
+    if (answer.status < 200 || answer.status > 299) return { kind: 'failed' };
     const body: unknown = typeof answer.data === 'string' ? JSON.parse(answer.data) : answer.data;
     const installed = await installer.installedVersion();
     const dismissed = await kv.read(SecureKeys.updateDismissedBuild);
-    return updateOffer(body, buildFromText(installed.buildNumber), buildFromText(dismissed), origin);
+    return {
+      kind: 'checked',
+      offer: updateOffer(body, buildFromText(installed.buildNumber), buildFromText(dismissed), origin),
+    };
   } catch {
-    // No answer or an unreadable one: no update is offered this time.
-    return null;
+    // No answer or an unreadable one.
+    return { kind: 'failed' };
   }
+}
+
+/** The newer build on offer, or null; never fails: any failure means no offer. */
+export async function checkForUpdate(check: UpdateCheck): Promise<UpdateInfo | null> {
+  const result = await runUpdateCheck(check);
+  return result.kind === 'checked' ? result.offer : null;
+}
+
+/** The check's facilities as the store holds them. */
+export function updateCheckOf(get: <T>(atom: Atom<T>) => T): UpdateCheck {
+  return {
+    client: get(updateCheckClientAtom),
+    installer: get(installerAtom),
+    kv: get(keyValueStoreAtom),
+    origin: get(serverOriginAtom),
+  };
 }
 
 export const updateInfoQueryKey = ['update-info'] as const;
@@ -52,13 +79,7 @@ export const updateInfoQueryKey = ['update-info'] as const;
 /** The offer, checked once per run and again only when invalidated. */
 export const updateInfoProvider = atomWithQuery((get) => ({
   queryKey: updateInfoQueryKey,
-  queryFn: () =>
-    checkForUpdate({
-      client: get(updateCheckClientAtom),
-      installer: get(installerAtom),
-      kv: get(keyValueStoreAtom),
-      origin: get(serverOriginAtom),
-    }),
+  queryFn: () => checkForUpdate(updateCheckOf(get)),
   staleTime: Infinity,
   gcTime: Infinity,
 }));

@@ -227,6 +227,15 @@ describe('the card texts', () => {
   });
 
   it.each([
+    [new Date(2026, 11, 26, 12, 0), 'ar', 'السبت، 26 ديسمبر 2026', '12:00 م'],
+    [new Date(2026, 1, 1, 23, 59), 'en', 'Sunday، 1 February 2026', '11:59 PM'],
+    [new Date(2026, 8, 3, 9, 7), 'ar', 'الخميس، 3 سبتمبر 2026', '9:07 ص'],
+  ] as const)('writes %p in %s as %p at %p', (date, language, dayLine, time) => {
+    expect(formatDayLine(date, language)).toBe(dayLine);
+    expect(formatTimeOfDay(date, language)).toBe(time);
+  });
+
+  it.each([
     ['outside_geofence', 'shift_err_outside_geofence'],
     ['not_assigned_worksite', 'shift_err_not_assigned'],
     ['offline', 'err_offline'],

@@ -1,35 +1,7 @@
+import { formatDate } from '@/core/dates';
+import type { AppLanguage } from '@/core/i18n/language';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { saneDurationMs } from './attendanceSnapshot';
-
-type Language = 'ar' | 'en';
-
-const WEEKDAYS: Record<Language, readonly string[]> = {
-  ar: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
-  en: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
-};
-
-const MONTHS: Record<Language, readonly string[]> = {
-  ar: ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'],
-  en: [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ],
-};
-
-const DAY_PERIOD: Record<Language, readonly [string, string]> = {
-  ar: ['ص', 'م'],
-  en: ['AM', 'PM'],
-};
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
@@ -45,17 +17,13 @@ export function formatDuration(ms: number): string {
 }
 
 /** The day as "weekday، day month year" (with the Arabic comma in both languages). */
-export function formatDayLine(date: Date, language: Language): string {
-  const weekday = WEEKDAYS[language][date.getDay()] ?? '';
-  const month = MONTHS[language][date.getMonth()] ?? '';
-  return `${weekday}، ${date.getDate()} ${month} ${date.getFullYear()}`;
+export function formatDayLine(date: Date, language: AppLanguage): string {
+  return formatDate(date, 'EEEE، d MMMM yyyy', language);
 }
 
-/** The time of day as "h:mm" and the day period, e.g. "4:05 PM". */
-export function formatTimeOfDay(date: Date, language: Language): string {
-  const hour = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  const period = DAY_PERIOD[language][date.getHours() < 12 ? 0 : 1];
-  return `${hour}:${pad2(date.getMinutes())} ${period}`;
+/** The time of day as "h:mm" and the day period, e.g. "4:05 PM" or "4:05 م". */
+export function formatTimeOfDay(date: Date, language: AppLanguage): string {
+  return formatDate(date, 'h:mm a', language);
 }
 
 const SHIFT_ERROR_KEYS: Readonly<Record<string, TranslationKey>> = {

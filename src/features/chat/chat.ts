@@ -1,4 +1,4 @@
-import { parseIsoDate } from '@/core/helpers/isoDate';
+import { parseIsoDate } from '@/core/dates';
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
 
 /**

@@ -12,6 +12,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
+import { BuildErrorBoundary } from '@/widgets/BuildErrorPanel';
 
 /** In the clock card's place when today's attendance cannot be read. */
 function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
@@ -49,7 +50,11 @@ export function HomeScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="home-screen">
       <AppBar title={l10n.t('nav_home')} actions={<NotificationsBell />} />
-      <ScrollView contentContainerStyle={styles.list}>{slot}</ScrollView>
+      <ScrollView contentContainerStyle={styles.list}>
+        <BuildErrorBoundary fill={false} resetKeys={[attendance.data]}>
+          {slot}
+        </BuildErrorBoundary>
+      </ScrollView>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { parseIsoDate } from '@/core/helpers/isoDate';
+import { parseIsoDate } from '@/core/dates/isoDate';
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
 
 function i18n(holder: unknown, language: 'ar' | 'en'): string | null {

@@ -1,7 +1,4 @@
-import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
-import { ar } from 'date-fns/locale/ar';
-import { enUS } from 'date-fns/locale/en-US';
+import { formatDate, isSameDay } from '@/core/dates';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
@@ -35,8 +32,7 @@ export function lookOfKind(kind: string): KindLook {
 /** "h:mm a" for a time of today (by the app's clock), else "d MMM"; none without a time. */
 export function notificationTimeLabel(createdAt: Date | null, now: Date, isAr: boolean): string | null {
   if (createdAt === null) return null;
-  const locale = isAr ? ar : enUS;
-  return format(createdAt, isSameDay(createdAt, now) ? 'h:mm a' : 'd MMM', { locale });
+  return formatDate(createdAt, isSameDay(createdAt, now) ? 'h:mm a' : 'd MMM', isAr ? 'ar' : 'en');
 }
 
 /** The two lines of a row: the title over the body, or the body alone on the first line. */

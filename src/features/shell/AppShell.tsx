@@ -10,6 +10,7 @@ import { AppShell as Shell } from '@/router';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { KavroColors } from '@/theme/colors';
 
+import { screenBoundaryLayout } from './screenBoundaryLayout';
 import { useChatUnreadSum } from './useChatUnreadSum';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -71,6 +72,7 @@ export function AppShell() {
 
   return (
     <Tabs
+      screenLayout={screenBoundaryLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: bar.activeColor,

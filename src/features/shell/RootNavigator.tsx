@@ -9,6 +9,7 @@ import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
+import { screenBoundaryLayout } from './screenBoundaryLayout';
 
 installTestHook('navigate', (path: string) => router.push(path));
 
@@ -38,7 +39,7 @@ export function RootNavigator() {
 
   const signedIn = status === AuthStatus.authenticated;
   return (
-    <Stack screenOptions={{ headerShown: false }}>
+    <Stack screenOptions={{ headerShown: false }} screenLayout={screenBoundaryLayout}>
       <Stack.Protected guard={status === AuthStatus.unknown}>
         <Stack.Screen name="splash" />
       </Stack.Protected>

@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { WikiListScreen } from '@/features/wiki/WikiListScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="wk_title" />;
+  return <WikiListScreen />;
 }

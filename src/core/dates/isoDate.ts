@@ -1,3 +1,5 @@
+import { format } from 'date-fns/format';
+
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -37,4 +39,12 @@ export function parseIsoDate(text: unknown): Date | null {
   const check = zone ? date.getUTCDate() : date.getDate();
   if (!zone && check !== day) return null;
   return date;
+}
+
+/**
+ * A local date-time as ISO-8601 text without a zone, e.g. "2024-05-02T09:14:03.250": what
+ * `parseIsoDate` reads back as the same local time.
+ */
+export function localIsoDateTime(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }

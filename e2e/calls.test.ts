@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { SARA, callHook, openApp, submitLogin, until, type AppSession } from './harness';
+
+describe('a ringing call', () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await openApp('/login');
+    await app.control('/__test/reset', {});
+    await app.page.evaluate(() => window.localStorage.clear());
+    await app.page.goto(`${app.url}/login`);
+    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await submitLogin(app.page, SARA.email, SARA.password);
+    await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  const ring = async () => {
+    await until(async () => {
+      const answer = await app.control('/__test/chat/emit', {
+        userId: SARA.id,
+        event: 'chat:call-incoming',
+        payload: { chatId: 'c-dm-1002', fromUser: { id: 'KV1002', name: 'فهد العتيبي' } },
+      });
+      return typeof answer === 'object' && answer !== null && Reflect.get(answer, 'delivered') === 1;
+    }, 'the chat channel to be up');
+    await app.page.getByTestId('incoming-call').waitFor({ timeout: 10_000 });
+  };
+
+  it('opens above the chat tab, and Decline tells the server and closes', async () => {
+    const { page } = app;
+    await page.getByText('المحادثة').first().click();
+    await ring();
+    assert.equal(await page.getByTestId('incoming-call-name').textContent(), 'فهد العتيبي');
+    await page.getByTestId('incoming-call-decline').click();
+    await page.getByTestId('incoming-call').waitFor({ state: 'detached', timeout: 10_000 });
+    await until(async () => {
+      const log = await app.control('/__test/requests');
+      return Array.isArray(log) && log.some((entry) => Reflect.get(entry, 'path') === '/api/messages/chats/c-dm-1002/call/decline');
+    }, 'the decline request');
+  });
+
+  it('Accept opens the call on the callee side, which counts once the caller is in the room', async () => {
+    const { page } = app;
+    await ring();
+    await page.getByTestId('incoming-call-accept').click();
+    await page.getByTestId('call-screen').waitFor({ timeout: 10_000 });
+    await until(async () => (await callHook(page, 'mediaRoomState'))?.connection === 'connected', 'the room');
+    await callHook(page, 'mediaRoomJoin', 'KV1002');
+    await until(async () => /^\d\d:\d\d$/.test((await page.getByTestId('call-status').textContent()) ?? ''), 'the call time');
+    await page.getByTestId('call-end').click();
+    await page.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    const state = await callHook(page, 'mediaRoomState');
+    assert.equal(state?.log.filter((entry) => entry === 'disconnect').length, 1);
+  });
+});

@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SheetFrame } from './SheetFrame';
+import { SheetHost } from './SheetHost';
+import { settleSheets } from './sheetTesting';
+
+const METRICS = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+/** The Android back button, as the system delivers it. */
+function pressBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+/** A counter inside the sheet, to see whether its content starts afresh. */
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <Button onPress={() => setCount(count + 1)} testID="sheet-counter">
+      {`count ${count}`}
+    </Button>
+  );
+}
+
+function Owner({ dismissible, onDismiss }: { dismissible: boolean; onDismiss: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SheetHost>
+      <Text testID="screen-behind">behind</Text>
+      <Button onPress={() => setOpen(true)} testID="open">
+        open
+      </Button>
+      <SheetFrame
+        visible={open}
+        dismissible={dismissible}
+        onDismiss={() => {
+          onDismiss();
+          setOpen(false);
+        }}
+        title="Sheet title"
+        testID="sheet"
+      >
+        <Counter />
+        <Button onPress={() => setOpen(false)} testID="sheet-close">
+          close
+        </Button>
+      </SheetFrame>
+      </SheetHost>
+    </SafeAreaProvider>
+  );
+}
+
+async function openSheet(): Promise<void> {
+  fireEvent.press(screen.getByTestId('open'));
+  await settleSheets();
+  expect(screen.getByTestId('sheet')).toBeTruthy();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the sheet frame', () => {
+  it('shows its title and content only while open, and starts afresh at every opening', async () => {
+    render(<Owner dismissible onDismiss={() => {}} />);
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    await openSheet();
+    expect(screen.getByText('Sheet title')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sheet-counter'));
+    expect(screen.getByText('count 1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('sheet-close'));
+    await settleSheets();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    await openSheet();
+    expect(screen.getByText('count 0')).toBeTruthy();
+  });
+
+  it('closes on the back button when dismissible, and tells its owner once', async () => {
+    const onDismiss = jest.fn();
+    const behind = jest.fn(() => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', behind);
+    render(<Owner dismissible onDismiss={onDismiss} />);
+    await openSheet();
+
+    pressBack();
+    await settleSheets();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    // The press closed the sheet and did not also reach the screen behind it.
+    expect(behind).not.toHaveBeenCalled();
+    subscription.remove();
+  });
+
+  it('does not tell its owner when the owner closes it', async () => {
+    const onDismiss = jest.fn();
+    render(<Owner dismissible onDismiss={onDismiss} />);
+    await openSheet();
+    fireEvent.press(screen.getByTestId('sheet-close'));
+    await settleSheets();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('stays open on the back button when not dismissible, and keeps the press from the screen behind', async () => {
+    const onDismiss = jest.fn();
+    const behind = jest.fn(() => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', behind);
+    render(<Owner dismissible={false} onDismiss={onDismiss} />);
+    await openSheet();
+
+    pressBack();
+    await settleSheets();
+    expect(screen.getByTestId('sheet')).toBeTruthy();
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(behind).not.toHaveBeenCalled();
+    subscription.remove();
+  });
+});
