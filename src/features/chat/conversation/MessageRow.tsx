@@ -191,7 +191,7 @@ function MessageRowView({
   return (
     <View testID={mine ? 'message-row-mine' : 'message-row-other'}>
       {flags.chip && message.timestamp && (
-        <DateChip label={dateChipLabel(message.timestamp, now, l10n.isAr, (key) => l10n.t(key))} />
+        <DateChip label={dateChipLabel(message.timestamp, now, l10n)} />
       )}
       <View
         style={[
@@ -263,7 +263,7 @@ function MessageRowView({
               </AppText>
             )}
             <AppText style={[styles.time, { color: mine ? 'rgba(255, 255, 255, 0.75)' : muted }]}>
-              {messageTimeLabel(message.timestamp, l10n.isAr)}
+              {messageTimeLabel(message.timestamp, l10n)}
             </AppText>
             {mine && myId !== null && (
               <MaterialCommunityIcons

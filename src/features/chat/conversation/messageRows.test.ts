@@ -108,14 +108,14 @@ describe('day labels and times', () => {
     ['yesterday', local(19, 23, 59), 'Yesterday'],
     ['an older day', new Date(2025, 2, 5, 12, 0), '5 March 2025'],
   ])('labels %s', (_name, time, label) => {
-    expect(dateChipLabel(time, now, false, t)).toBe(label);
+    expect(dateChipLabel(time, now, en)).toBe(label);
   });
 
   it('formats the date and time in Arabic', () => {
-    expect(dateChipLabel(new Date(2025, 2, 5, 12, 0), now, true, (key) => arL10n.t(key))).toBe('5 مارس 2025');
-    expect(messageTimeLabel(local(20, 15, 7), true)).toBe('3:07 م');
-    expect(messageTimeLabel(local(20, 15, 7), false)).toBe('3:07 PM');
-    expect(messageTimeLabel(null, false)).toBe('');
+    expect(dateChipLabel(new Date(2025, 2, 5, 12, 0), now, arL10n)).toBe('5 مارس 2025');
+    expect(messageTimeLabel(local(20, 15, 7), arL10n)).toBe('3:07 م');
+    expect(messageTimeLabel(local(20, 15, 7), en)).toBe('3:07 PM');
+    expect(messageTimeLabel(null, en)).toBe('');
   });
 });
 

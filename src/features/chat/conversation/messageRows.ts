@@ -1,7 +1,5 @@
-import { format } from 'date-fns/format';
-import { ar } from 'date-fns/locale/ar';
-import { enUS } from 'date-fns/locale/en-US';
-
+import { dayLabel, formatDate, isSameDay } from '@/core/dates';
+import type { L10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
 import type { Message } from '@/features/chat/chat';
 
@@ -23,7 +21,7 @@ export const SENDER_PALETTE = [
 /** Same calendar day in the device's time zone; false when either is missing. */
 export function sameDay(a: Date | null | undefined, b: Date | null | undefined): boolean {
   if (!a || !b) return false;
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return isSameDay(a, b);
 }
 
 /** One sender, both timed, one local day, at most five minutes apart (either order). */
@@ -51,26 +49,14 @@ export function senderColor(senderId: string): string {
   return SENDER_PALETTE[senderHash(senderId) % SENDER_PALETTE.length] ?? SENDER_PALETTE[0];
 }
 
-function localeOf(isAr: boolean) {
-  return isAr ? ar : enUS;
-}
-
 /** The day chip: today, yesterday (the calendar day before), or the full date. */
-export function dateChipLabel(
-  time: Date,
-  now: Date,
-  isAr: boolean,
-  t: (key: TranslationKey) => string,
-): string {
-  if (sameDay(time, now)) return t('date_today');
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
-  if (sameDay(time, yesterday)) return t('date_yesterday');
-  return format(time, 'd MMMM yyyy', { locale: localeOf(isAr) });
+export function dateChipLabel(time: Date, now: Date, l10n: L10n): string {
+  return dayLabel(time, now, l10n);
 }
 
 /** The footer's time, or the empty text without a time stamp. */
-export function messageTimeLabel(time: Date | null, isAr: boolean): string {
-  return time ? format(time, 'h:mm a', { locale: localeOf(isAr) }) : '';
+export function messageTimeLabel(time: Date | null, l10n: L10n): string {
+  return time ? formatDate(time, 'h:mm a', l10n.locale) : '';
 }
 
 /** What a row shows around its bubble, from its neighbours in time order. */
