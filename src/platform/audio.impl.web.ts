@@ -8,6 +8,7 @@ import type {
   PlaybackPhase,
   PlayerState,
 } from './audio';
+import { webFileUrl } from './files.impl.web';
 import { PlayerEvents } from './playerEvents';
 import { soundAssetModule } from './soundAssets';
 
@@ -16,7 +17,7 @@ function sourceUrl(source: AudioSource): string {
     case 'asset':
       return Asset.fromModule(soundAssetModule(source.asset)).uri;
     case 'file':
-      return source.path;
+      return webFileUrl(source.path);
     case 'url':
       return source.url;
   }

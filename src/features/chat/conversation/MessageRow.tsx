@@ -9,6 +9,7 @@ import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { VoiceNoteBubble } from '@/widgets/VoiceNoteBubble';
 import type { Member, Message } from '@/features/chat/chat';
 import {
   bodyKind,
@@ -124,16 +125,6 @@ function FileBubbleBody({
   );
 }
 
-/** Until the voice player lands, a voice note shows as a labelled row. */
-function VoiceNoteRow({ color, l10n }: { color: string; l10n: L10n }) {
-  return (
-    <View style={styles.file} testID="bubble-voice">
-      <MaterialCommunityIcons name="microphone" size={18} color={color} />
-      <AppText style={[styles.text, { color }]}>{l10n.t('msg_voice')}</AppText>
-    </View>
-  );
-}
-
 function MessageRowView({
   message,
   prev,
@@ -160,7 +151,7 @@ function MessageRowView({
   let body;
   switch (bodyKind(message)) {
     case 'voice':
-      body = <VoiceNoteRow color={foreground} l10n={l10n} />;
+      body = <VoiceNoteBubble id={message.id} url={message.voiceUrl ?? ''} color={hexOf(foreground)} mine={mine} />;
       break;
     case 'image':
       body = <ImageBubbleBody message={message} />;
