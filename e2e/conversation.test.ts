@@ -15,13 +15,18 @@ async function openConversation(page: Page, url: string, chatId: string): Promis
   await page.getByTestId('message-list').waitFor({ timeout: 15_000 });
 }
 
+/** Holds the pointer on a bubble until its actions open. */
 async function longPress(page: Page, target: Locator): Promise<void> {
+  // The sheet of an earlier press must be gone, or it takes the press.
+  await page.getByTestId('message-actions').waitFor({ state: 'detached' });
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+  await page.getByTestId('message-actions').waitFor();
 }
 
 async function centreX(target: Locator): Promise<number> {
@@ -115,8 +120,8 @@ describe('a team conversation in the browser', () => {
     const quote = page.getByTestId('bubble-quote-text').filter({ hasText: 'اجتماع الساعة العاشرة صباحًا' });
     await quote.waitFor();
 
-    const replyBubble = page.locator('[data-testid^="bubble-m-"]').filter({ has: reply });
-    await longPress(page, replyBubble);
+    const replyId = await page.locator('[data-testid^="bubble-m-"]').filter({ has: reply }).getAttribute('data-testid');
+    await longPress(page, page.getByTestId(replyId ?? 'none'));
     await page.getByTestId('message-action-edit').click();
     await page.getByTestId('composer-edit-banner').waitFor();
     assert.equal(await page.getByTestId('composer-input').inputValue(), 'سأحضر');

@@ -25,11 +25,11 @@ class PageFiles implements Files {
   }
 
   async size(path: string): Promise<number> {
-    return this.read(path).size;
+    return (await this.read(path)).size;
   }
 
   async readBase64(path: string): Promise<string> {
-    return base64Of(new Uint8Array(await this.read(path).arrayBuffer()));
+    return base64Of(new Uint8Array(await (await this.read(path)).arrayBuffer()));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -45,10 +45,14 @@ class PageFiles implements Files {
     blobs.delete(path);
   }
 
-  private read(path: string): Blob {
+  /** A file written here, or one the page holds at an object address (a picked photo). */
+  private async read(path: string): Promise<Blob> {
     const held = blobs.get(path);
-    if (!held) throw new Error('no file at the path');
-    return held.blob;
+    if (held) return held.blob;
+    if (!path.startsWith('blob:')) throw new Error('no file at the path');
+    const response = await fetch(path);
+    if (!response.ok) throw new Error('no file at the path');
+    return response.blob();
   }
 }
 

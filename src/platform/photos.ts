@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createPhotos } from './photos.impl';
+
 /**
  * Picking one photo from the camera or the gallery. The picker compresses the photo to the
  * asked quality and scales a wider one down to the asked width, keeping its proportions;
@@ -32,3 +36,6 @@ export interface Photos {
    */
   recoverLostPick(): Promise<PickedPhoto | null>;
 }
+
+/** The run's photo picker; tests put its fake in their own store. */
+export const photosAtom = atomWithLazy<Photos>(() => createPhotos());

@@ -33,6 +33,12 @@ import { listItem } from './messageRows';
 import { MessageRow } from './MessageRow';
 import { QuickRepliesSheet } from './QuickRepliesSheet';
 import { quickRepliesProvider } from './quickReplies';
+import { AttachSourceSheet } from './AttachSourceSheet';
+import { MediaController } from './mediaController';
+import { RecordingBar } from './RecordingBar';
+import { audioAtom } from '@/platform/audio';
+import { filesAtom } from '@/platform/files';
+import { photosAtom } from '@/platform/photos';
 
 const NO_MESSAGES: readonly Message[] = [];
 
@@ -62,6 +68,27 @@ function useComposer(chatId: string, toast: (key: TranslationKey) => void): Comp
   return controller;
 }
 
+function useMedia(chatId: string, composer: ComposerController, toast: (key: TranslationKey) => void): MediaController {
+  const store = useStore();
+  const [controller] = useState(
+    () =>
+      new MediaController({
+        chatId,
+        repository: store.get(chatRepositoryProvider),
+        photos: store.get(photosAtom),
+        files: store.get(filesAtom),
+        recorder: store.get(audioAtom).createRecorder(),
+        sessions: store.get(sessionGenerationAtom),
+        upsert: (message) => store.get(openThreadsAtom).find(chatId)?.upsert(message),
+        refreshChats: () => void store.get(queryClientAtom).invalidateQueries({ queryKey: chatKeys.chats() }),
+        toast,
+        setSending: (sending) => composer.setSending(sending),
+        now: () => store.get(clockAtom)().getTime(),
+      }),
+  );
+  return controller;
+}
+
 /** One team conversation: header, the live message list, and the composer. */
 export function ConversationScreen({ chatId, extra, MessageActions = BasicMessageActions }: ConversationScreenProps) {
   const store = useStore();
@@ -81,6 +108,10 @@ export function ConversationScreen({ chatId, extra, MessageActions = BasicMessag
   const composer = useComposer(chatId, toast);
   const subscribe = useCallback((listener: () => void) => composer.subscribe(listener), [composer]);
   const composerState = useSyncExternalStore(subscribe, () => composer.state);
+  const media = useMedia(chatId, composer, toast);
+  const subscribeMedia = useCallback((listener: () => void) => media.subscribe(listener), [media]);
+  const mediaState = useSyncExternalStore(subscribeMedia, () => media.state);
+  const [choosingSource, setChoosingSource] = useState(false);
   const [actionsFor, setActionsFor] = useState<Message | null>(null);
   const [quickReplies, setQuickReplies] = useState<readonly string[] | null>(null);
 
@@ -97,11 +128,12 @@ export function ConversationScreen({ chatId, extra, MessageActions = BasicMessag
       cancelAnimationFrame(frame);
       mounted.current = false;
       open.closed(chatId);
+      media.dispose();
       composer.dispose();
       socket.leaveConversation(chatId);
       void store.get(draftsProvider).flush();
     };
-  }, [store, chatId, composer]);
+  }, [store, chatId, composer, media]);
 
   const info = readConversationExtra(extra);
   const title = info.title ?? l10n.t('chat_conversation');
@@ -207,6 +239,12 @@ export function ConversationScreen({ chatId, extra, MessageActions = BasicMessag
         />
         <KeyboardAvoidingView behavior="padding" style={styles.root}>
           <View style={styles.root}>{area}</View>
+          {mediaState.uploading && (
+            <View style={styles.uploading} testID="conversation-uploading">
+              <ActivityIndicator size={14} color={theme.colors.primary} />
+              <AppText style={{ color: theme.colors.onSurfaceVariant }}>{l10n.t('attach_sending')}</AppText>
+            </View>
+          )}
           {bannerTarget && (
             <ComposerBanner
               target={bannerTarget}
@@ -217,16 +255,35 @@ export function ConversationScreen({ chatId, extra, MessageActions = BasicMessag
             />
           )}
           <View style={{ paddingBottom: insets.bottom }}>
-            <Composer
-              state={composerState}
-              l10n={l10n}
-              onChanged={(text) => composer.onChanged(text)}
-              onSend={() => void composer.send()}
-              onQuickReplies={() => void showQuickReplies()}
-            />
+            {mediaState.recording ? (
+              <RecordingBar
+                elapsedMs={mediaState.elapsedMs}
+                label={l10n.t('rec_recording')}
+                onCancel={() => void media.cancelRecording()}
+                onSend={() => void media.sendRecording()}
+              />
+            ) : (
+              <Composer
+                state={composerState}
+                l10n={l10n}
+                onChanged={(text) => composer.onChanged(text)}
+                onSend={() => void composer.send()}
+                onMic={() => void media.startRecording()}
+                onAttach={mediaState.uploading ? undefined : () => setChoosingSource(true)}
+                onQuickReplies={() => void showQuickReplies()}
+              />
+            )}
           </View>
         </KeyboardAvoidingView>
         <MessageActions message={actionsFor} host={host} l10n={l10n} onClose={() => setActionsFor(null)} />
+        <AttachSourceSheet
+          visible={choosingSource}
+          l10n={l10n}
+          onClose={(source) => {
+            setChoosingSource(false);
+            if (source) void media.sendPhoto(source);
+          }}
+        />
         <QuickRepliesSheet
           initial={quickReplies}
           l10n={l10n}
@@ -251,4 +308,5 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   listContent: { paddingVertical: 8 },
+  uploading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 4 },
 });

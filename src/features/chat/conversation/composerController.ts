@@ -115,6 +115,11 @@ export class ComposerController extends ObservableValue<ComposerState> {
     this.onChanged(text);
   }
 
+  /** A voice note is being sent: the round button is busy meanwhile. */
+  setSending(sending: boolean): void {
+    if (this.mounted) this.patch({ sending });
+  }
+
   async send(): Promise<void> {
     const text = this.state.text.trim();
     if (text === '' || this.state.sending) return;
