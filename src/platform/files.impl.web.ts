@@ -11,6 +11,13 @@ export function webFileUrl(path: string): string {
   return blobs.get(path)?.url ?? path;
 }
 
+/** Holds a Blob the page made (a recording) as the file at `path`. */
+export function putWebFile(path: string, blob: Blob): void {
+  const held = blobs.get(path);
+  if (held) URL.revokeObjectURL(held.url);
+  blobs.set(path, { blob, url: URL.createObjectURL(blob) });
+}
+
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
@@ -33,9 +40,7 @@ class PageFiles implements Files {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await this.delete(path);
-    const blob = new Blob([bytes.slice().buffer]);
-    blobs.set(path, { blob, url: URL.createObjectURL(blob) });
+    putWebFile(path, new Blob([bytes.slice().buffer]));
   }
 
   async delete(path: string): Promise<void> {

@@ -14,7 +14,6 @@ export const PHOTO_QUALITY = 82;
 export const PHOTO_MAX_WIDTH = 2048;
 /** A shorter recording is dropped without a word. */
 export const MIN_VOICE_BYTES = 1_200;
-export const VOICE_PREFIX = 'data:audio/mp4;base64,';
 
 export interface MediaState {
   readonly uploading: boolean;
@@ -115,7 +114,8 @@ export class MediaController extends ObservableValue<MediaState> {
       // Four base64 characters carry three bytes; the padding gives back what it added.
       const bytes = (base64.length / 4) * 3 - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
       if (bytes < MIN_VOICE_BYTES) return;
-      const saved = await deps.repository.sendVoice(deps.chatId, VOICE_PREFIX + base64);
+      // "audio/mp4" on a device; a browser's recording names its own format.
+      const saved = await deps.repository.sendVoice(deps.chatId, `data:${deps.recorder.mimeType};base64,${base64}`);
       if (!deps.sessions.isCurrent(session)) return;
       if (saved) deps.upsert(saved);
       deps.refreshChats();
