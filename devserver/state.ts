@@ -54,6 +54,10 @@ export interface DevData {
   /** Team chat messages, each with its "chatId"; "hiddenFor" lists users who deleted or cleared it for themselves. */
   messages: JsonObject[];
   worksites: DevWorksite[];
+  /** Projects with their task statuses, as sent. */
+  projects: JsonObject[];
+  /** Tasks as seeded: a "dueInDays" offset (with an optional "dueTime") stands for a day relative to today. */
+  tasks: JsonObject[];
 }
 
 export interface LoggedRequest {
@@ -187,6 +191,8 @@ export function parseSeed(json: JsonValue): DevData {
       if (!Array.isArray(worksites)) throw new SeedError('seed.worksites', 'a list');
       return worksites.map(parseWorksite);
     })(),
+    projects: parseObjects(json.projects ?? [], 'seed.projects'),
+    tasks: parseObjects(json.tasks ?? [], 'seed.tasks'),
   };
 }
 

@@ -15,6 +15,7 @@ import { reportRoutes } from './report';
 import { rewardsRoutes } from './rewards';
 import { wikiRoutes } from './wiki';
 import { presenceChannels } from './presenceChannels';
+import { taskRoutes } from './tasks';
 
 /** Every feature module, registered in this order at start. */
 export const devModules: readonly DevModule[] = [
@@ -34,4 +35,5 @@ export const devModules: readonly DevModule[] = [
   infoPageRoutes,
   avatarRoutes,
   callRoutes,
+  taskRoutes,
 ];

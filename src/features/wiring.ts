@@ -20,6 +20,8 @@ import { chatPushHandlers } from '@/features/chat/chatPush';
 import { callChannelEvents } from '@/features/calls/callChannelEvents';
 import { callNotificationBackgroundHandler, handleCallMessage } from '@/features/calls/callNotification';
 import { IncomingCallHost } from '@/features/calls/IncomingCallHost';
+import { UrgentOverlayHost } from '@/features/alerts/UrgentOverlay';
+import { VoiceBlastHost } from '@/features/alerts/VoiceBlastSheet';
 import { chatChannelEventsAtom, chatSocketProvider } from '@/features/chat/chatSocket';
 import { draftsSessionEndStep } from '@/features/chat/drafts';
 import { crmPushHandlers } from '@/features/crm/crmPush';
@@ -83,7 +85,13 @@ export function wireFeatures(store: AppStore): void {
     );
 
   // Above every screen: the ringing call.
-  store.get(rootOverlaysAtom).register({ name: 'incomingCall', Host: IncomingCallHost });
+  store
+    .get(rootOverlaysAtom)
+    .register(
+      { name: 'incomingCall', Host: IncomingCallHost },
+      { name: 'urgent', Host: UrgentOverlayHost },
+      { name: 'voiceBlast', Host: VoiceBlastHost },
+    );
   // Decline on the call notification while no screen runs (registered at start in every context).
   store.get(localNotificationsAtom).setBackgroundResponseHandler(callNotificationBackgroundHandler);
 

@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { TasksScreen } from '@/features/tasks/TasksScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="nav_tasks" />;
+  return <TasksScreen />;
 }

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -128,17 +128,16 @@ export function IncomingCallHost() {
     });
   }, [store]);
 
+  // Stable, so that the open page's effects do not run again when the host redraws.
+  const onClosed = useCallback(() => {
+    setOpen((current) => {
+      setClosedFor(current);
+      return null;
+    });
+  }, []);
+
   if (open === null) return null;
-  return (
-    <IncomingCallPage
-      key={`${open.chatId}:${open.fromName}`}
-      call={open}
-      onClosed={() => {
-        setClosedFor(open);
-        setOpen(null);
-      }}
-    />
-  );
+  return <IncomingCallPage key={`${open.chatId}:${open.fromName}`} call={open} onClosed={onClosed} />;
 }
 
 const styles = StyleSheet.create({
