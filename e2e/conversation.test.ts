@@ -42,6 +42,13 @@ async function ownSide(page: Page): Promise<'left' | 'right'> {
   return mine < theirs ? 'left' : 'right';
 }
 
+/** The channel rooms of the user's open connections. */
+async function rooms(app: AppSession): Promise<string[]> {
+  const body = await app.control('/__test/chat/connections');
+  const live = typeof body === 'object' && body !== null ? Reflect.get(body, 'live') : null;
+  return Array.isArray(live) ? live.flatMap((connection: unknown) => Reflect.get(Object(connection), 'rooms') ?? []) : [];
+}
+
 async function storedDrafts(page: Page): Promise<unknown> {
   const text = await page.evaluate((key) => window.localStorage.getItem(key), DRAFTS_KEY);
   return text === null ? null : JSON.parse(text);
@@ -134,8 +141,11 @@ describe('a team conversation in the browser', () => {
   it('keeps a draft across leaving the screen and a reload', async () => {
     const { page } = app;
     await page.getByTestId('composer-input').fill('مسودة لم تُرسل');
+    // The open conversation's room is joined while the screen shows it, and left with it.
+    assert.ok((await rooms(app)).includes('chat:c-team'));
     await page.getByTestId('app-bar-back').click();
     await page.getByTestId('conversation-screen').waitFor({ state: 'detached' });
+    await until(async () => !(await rooms(app)).includes('chat:c-team'), 'the room to be left');
     await callHook(page, 'navigate', '/chat/c-team');
     await page.getByTestId('message-list').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('composer-input').inputValue(), 'مسودة لم تُرسل');
