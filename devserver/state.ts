@@ -54,6 +54,10 @@ export interface DevData {
   /** Team chat messages, each with its "chatId"; "hiddenFor" lists users who deleted or cleared it for themselves. */
   messages: JsonObject[];
   worksites: DevWorksite[];
+  /** Field jobs as seeded, each with its "userId"; "acceptInSec" sets an offer's deadline from the start. */
+  fieldJobs: JsonObject[];
+  /** Cash custody by "userId": "balance" and ledger "entries". */
+  custody: JsonObject[];
   /** Projects with their task statuses, as sent. */
   projects: JsonObject[];
   /** Tasks as seeded: a "dueInDays" offset (with an optional "dueTime") stands for a day relative to today. */
@@ -186,6 +190,8 @@ export function parseSeed(json: JsonValue): DevData {
     appVersion: object(json, 'appVersion', 'seed'),
     chats: parseObjects(json.chats ?? [], 'seed.chats'),
     messages: parseObjects(json.messages ?? [], 'seed.messages'),
+    fieldJobs: parseObjects(json.fieldJobs ?? [], 'seed.fieldJobs'),
+    custody: parseObjects(json.custody ?? [], 'seed.custody'),
     worksites: (() => {
       const worksites = json.worksites ?? [];
       if (!Array.isArray(worksites)) throw new SeedError('seed.worksites', 'a list');

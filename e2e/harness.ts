@@ -60,6 +60,16 @@ export async function openApp(path = '/', browserArgs: readonly string[] = []): 
   };
 }
 
+/** The login screen of a fresh start: the server back at its seed, nothing kept in the page. */
+export async function openAtLogin(): Promise<AppSession> {
+  const app = await openApp('/login');
+  await app.control('/__test/reset', {});
+  await app.page.evaluate(() => window.localStorage.clear());
+  await app.page.goto(`${app.url}/login`);
+  await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  return app;
+}
+
 /** Seeded accounts of the stand-in server. */
 export { FAHAD, SARA } from '@/testing/seedUsers';
 

@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SARA, openApp, submitLogin, until, type AppSession } from './harness';
+import { SARA, openAtLogin, submitLogin, until, type AppSession } from './harness';
 
 describe('the notifications bell and screen', () => {
   let app: AppSession;
 
   before(async () => {
-    app = await openApp('/login');
-    await app.control('/__test/reset', {});
-    await app.page.evaluate(() => window.localStorage.clear());
-    await app.page.goto(`${app.url}/login`);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    app = await openAtLogin();
   });
 
   after(async () => {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { ShownNotification } from '@/platform/testHooks';
-import { SARA, callHook, openApp, until, type AppSession } from './harness';
+import { SARA, callHook, openAtLogin, until, type AppSession } from './harness';
 
 
 function deliverPush(page: Page, message: unknown): Promise<boolean> {
@@ -23,11 +23,7 @@ describe('push messages in the browser', () => {
   let app: AppSession;
 
   before(async () => {
-    app = await openApp('/login');
-    await app.control('/__test/reset', {});
-    await app.page.evaluate(() => window.localStorage.clear());
-    await app.page.goto(`${app.url}/login`);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    app = await openAtLogin();
   });
 
   after(async () => {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
+import type { Namespace } from 'socket.io';
+
 import type { DevModule } from '../context';
 import { isJsonObject, type JsonObject } from '../json';
 import { sendJson, type DevRequest } from '../router';
@@ -232,3 +234,28 @@ export const authRoutes: DevModule = ({ router, controls, state }) => {
     sendJson(res, 200, { accessTokenTtlMs: tables.accessTtlMs, googleClientId: tables.googleClientId });
   });
 };
+
+/**
+ * Admits a channel's handshake only with a valid access token in its auth {"token"}; the
+ * socket then carries its user's id and company. `onAdmit` sees each accepted handshake.
+ */
+export function requireSocketToken(
+  namespace: Namespace,
+  state: DevState,
+  onAdmit?: (user: DevUser, accessToken: string) => void,
+): void {
+  namespace.use((socket, next) => {
+    const auth: unknown = socket.handshake.auth;
+    const raw = isJsonObject(auth) ? auth.token : undefined;
+    const token = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : undefined;
+    const check = checkAccessToken(state, token);
+    if (!check.ok) {
+      next(Object.assign(new Error(check.error), { data: { error: check.error } }));
+      return;
+    }
+    onAdmit?.(check.user, check.accessToken);
+    socket.data.userId = check.user.id;
+    socket.data.companyId = check.user.companyId;
+    next();
+  });
+}

@@ -1,7 +1,7 @@
 import type { DevModule } from '../context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { sendJson } from '../router';
-import { checkAccessToken } from './auth';
+import { requireSocketToken } from './auth';
 import { memberIdsOf, tellMembers, userRoom } from './messages';
 
 /**
@@ -39,17 +39,8 @@ export const chatChannel: DevModule = ({ namespaces, state, controls }) => {
     channel.disconnectSockets(true);
   });
 
-  channel.use((socket, next) => {
-    const auth: unknown = socket.handshake.auth;
-    const token = isJsonObject(auth) ? text(auth.token) : null;
-    const check = checkAccessToken(state, token ?? undefined);
-    if (!check.ok) {
-      next(Object.assign(new Error(check.error), { data: { error: check.error } }));
-      return;
-    }
-    handshakes.push({ userId: check.user.id, token: check.accessToken, at: new Date().toISOString() });
-    socket.data.userId = check.user.id;
-    next();
+  requireSocketToken(channel, state, (user, token) => {
+    handshakes.push({ userId: user.id, token, at: new Date().toISOString() });
   });
 
   channel.on('connection', (socket) => {

@@ -16,7 +16,16 @@ import { requireUser } from './auth';
  *   POST /api/crm/upload                       multipart "file" → 201 {"url", "mimetype", "filename", "size"}
  *   POST /api/crm/contacts/:id/status          {"status", "snoozePreset"?, "snoozeLocal"?}
  *   POST /api/crm/contacts/:id/assign          {"assigneeId": id or null}
+ *   POST /api/crm/contacts/:id/pin             {"pinned": bool}: the team-wide important flag
+ *   GET  /api/crm/starred                      {"starred": [contact ids]}: the user's favourites
+ *   PUT  /api/crm/starred                      {"starred": [contact ids]}: replaces them
+ *   GET  /api/crm/starred-messages             {"messages": [message + "contactId", "contactName"]}
+ *   PUT  /api/crm/starred-messages             {"starred": [message ids]}; more than 500 is refused
+ *                                              "starred_messages_limit"
  *   GET  /files/crm/:name                      the seeded and uploaded attachments
+ *
+ * Favourites and starred messages belong to each user (the inbox's "starred" is the
+ * user's own); the important flag belongs to the contact.
  *
  * A reply is answered 201 with the new message; while the WhatsApp line is marked
  * disconnected it is queued ({"whatsappError": "not_connected", "queued": true}). A snooze
@@ -28,6 +37,7 @@ import { requireUser } from './auth';
  *   "lineDisconnected": bool                          replies are queued while true
  *   "uploadRefusal": {"status", "error"?}             the next upload is refused so
  *   "replyStatus": n                                  the next reply answers this status
+ *   "inboxStatus": n or null                          the inbox answers this status until cleared
  * It answers {"ok": true}.
  */
 
@@ -37,7 +47,6 @@ interface Contact {
   phone: string | null;
   status: string;
   ownerId: string | null;
-  starred: boolean;
   pinned: boolean;
   waitingMin: number | null;
   slaLevel: string | null;
@@ -58,6 +67,7 @@ interface Scripted {
   lineDisconnected: boolean;
   uploadRefusal: { status: number; error: string | null } | null;
   replyStatus: number | null;
+  inboxStatus: number | null;
 }
 
 const MINUTE = 60_000;
@@ -84,7 +94,6 @@ function message(
 function seedContacts(): Contact[] {
   const base = {
     ownerId: null,
-    starred: false,
     pinned: false,
     waitingMin: null,
     slaLevel: null,
@@ -108,7 +117,6 @@ function seedContacts(): Contact[] {
       ownerId: 'KV1001',
       waitingMin: 95,
       slaLevel: 'breach',
-      starred: true,
       email: 'noura@example.com',
       jobTitle: 'مديرة مشتريات',
       account: 'شركة الواحة',
@@ -183,17 +191,51 @@ function seedContacts(): Contact[] {
       lastName: 'السبيعي',
       phone: '+966 53 000 1111',
       status: 'snoozed',
+      pinned: true,
       snoozedUntil: null,
       messages: [message('m-51', 'in', 'سأعود إليكم غداً', 600)],
     },
   ];
 }
 
+/** The seeded favourites and starred messages of two users. */
+function seedFavourites(): Map<string, string[]> {
+  return new Map([
+    ['KV1001', ['ct-101']],
+    ['KV1002', ['ct-102', 'ct-104']],
+  ]);
+}
+
+function seedStarredMessages(): Map<string, string[]> {
+  return new Map([
+    ['KV1001', ['m-1', 'm-8']],
+    ['KV1002', ['m-21']],
+  ]);
+}
+
+export const STARRED_MESSAGES_LIMIT = 500;
+
 class CrmTables {
   contacts = seedContacts();
+  favourites = seedFavourites();
+  starredMessages = seedStarredMessages();
   uploads = new Map<string, { type: string; bytes: Buffer }>();
-  scripted: Scripted = { whatsappError: null, lineDisconnected: false, uploadRefusal: null, replyStatus: null };
+  scripted: Scripted = {
+    whatsappError: null,
+    lineDisconnected: false,
+    uploadRefusal: null,
+    replyStatus: null,
+    inboxStatus: null,
+  };
   nextId = 1;
+
+  favouritesOf(user: DevUser): string[] {
+    return this.favourites.get(user.id) ?? [];
+  }
+
+  starredMessagesOf(user: DevUser): string[] {
+    return this.starredMessages.get(user.id) ?? [];
+  }
 
   find(id: string): Contact | undefined {
     return this.contacts.find((contact) => contact.id === id);
@@ -215,7 +257,7 @@ const SEEDED_FILES: Record<string, { type: string; bytes: Buffer }> = {
   'quote.pdf': { type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n%stand-in\n') },
 };
 
-function inboxItem(contact: Contact): JsonObject {
+function inboxItem(contact: Contact, favourites: readonly string[]): JsonObject {
   const last = contact.messages.at(-1);
   return {
     contactId: contact.id,
@@ -227,20 +269,33 @@ function inboxItem(contact: Contact): JsonObject {
     lastMessageAt: typeof last?.createdAt === 'string' ? last.createdAt : null,
     waitingSince: contact.waitingMin === null ? null : at(contact.waitingMin),
     slaLevel: contact.slaLevel,
-    starred: contact.starred,
+    starred: favourites.includes(contact.id),
     pinned: contact.pinned,
   };
 }
 
-function contactJson(contact: Contact): JsonObject {
+function contactJson(contact: Contact, favourites: readonly string[]): JsonObject {
   return {
     id: contact.id,
     name: contact.name,
     phone: contact.phone,
     status: contact.status,
-    starred: contact.starred,
+    starred: favourites.includes(contact.id),
     pinned: contact.pinned,
   };
+}
+
+/** The "starred" list of a PUT; null once a refusal is sent for a body that holds none. */
+function listBody(req: DevRequest, res: ServerResponse): string[] | null {
+  const ids = idList(isJsonObject(req.body) ? req.body.starred : undefined);
+  if (ids === null) sendJson(res, 400, { error: 'invalid_list' });
+  return ids;
+}
+
+/** A list of ids, or null when the value is not a list of texts. */
+function idList(value: JsonValue | undefined): string[] | null {
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) return null;
+  return [...new Set(value.filter((item): item is string => typeof item === 'string'))];
 }
 
 /** The company's wall-clock time as "YYYY-MM-DDTHH:MM" (the stand-in company keeps UTC+3). */
@@ -313,14 +368,62 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
   };
 
   router.get('/api/crm/inbox', (req, res) => {
-    if (!requireUser(state, req, res)) return;
-    sendJson(res, 200, { items: tablesOf(state).contacts.map(inboxItem) });
+    const user = requireUser(state, req, res);
+    if (!user) return;
+    const tables = tablesOf(state);
+    if (tables.scripted.inboxStatus !== null) {
+      sendJson(res, tables.scripted.inboxStatus, { error: 'scripted' });
+      return;
+    }
+    const favourites = tables.favouritesOf(user);
+    sendJson(res, 200, { items: tables.contacts.map((contact) => inboxItem(contact, favourites)) });
+  });
+
+  router.get('/api/crm/starred', (req, res) => {
+    const user = requireUser(state, req, res);
+    if (!user) return;
+    sendJson(res, 200, { starred: tablesOf(state).favouritesOf(user) });
+  });
+
+  router.put('/api/crm/starred', (req, res) => {
+    const user = requireUser(state, req, res);
+    const ids = user ? listBody(req, res) : null;
+    if (!user || ids === null) return;
+    tablesOf(state).favourites.set(user.id, ids);
+    sendJson(res, 200, { starred: ids });
+  });
+
+  router.get('/api/crm/starred-messages', (req, res) => {
+    const user = requireUser(state, req, res);
+    if (!user) return;
+    const tables = tablesOf(state);
+    const messages: JsonObject[] = [];
+    for (const id of tables.starredMessagesOf(user)) {
+      for (const contact of tables.contacts) {
+        const found = contact.messages.find((item) => item.id === id);
+        if (found) messages.push({ ...found, contactId: contact.id, contactName: contact.name });
+      }
+    }
+    sendJson(res, 200, { messages });
+  });
+
+  router.put('/api/crm/starred-messages', (req, res) => {
+    const user = requireUser(state, req, res);
+    const ids = user ? listBody(req, res) : null;
+    if (!user || ids === null) return;
+    if (ids.length > STARRED_MESSAGES_LIMIT) {
+      sendJson(res, 400, { error: 'starred_messages_limit' });
+      return;
+    }
+    tablesOf(state).starredMessages.set(user.id, ids);
+    sendJson(res, 200, { starred: ids });
   });
 
   router.get(
     '/api/crm/contacts/:id/messages',
-    withContact((_user, contact, _body, res) => {
-      sendJson(res, 200, { messages: contact.messages, contact: contactJson(contact) });
+    withContact((user, contact, _body, res) => {
+      const favourites = tablesOf(state).favouritesOf(user);
+      sendJson(res, 200, { messages: contact.messages, contact: contactJson(contact, favourites) });
     }),
   );
 
@@ -432,7 +535,8 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
 
   router.post(
     '/api/crm/contacts/:id/status',
-    withContact((_user, contact, body, res) => {
+    withContact((user, contact, body, res) => {
+      const favourites = tablesOf(state).favouritesOf(user);
       const status = textOr(body.status, null);
       if (status !== 'open' && status !== 'closed' && status !== 'snoozed') {
         sendJson(res, 400, { error: 'invalid_status' });
@@ -442,7 +546,7 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
       if (status !== 'snoozed') {
         contact.status = status;
         contact.snoozedUntil = null;
-        sendJson(res, 200, { conversation: contactJson(contact) });
+        sendJson(res, 200, { conversation: contactJson(contact, favourites) });
         return;
       }
       const end = snoozeEnd(textOr(body.snoozePreset, null), textOr(body.snoozeLocal, null), now);
@@ -457,7 +561,7 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
       contact.status = 'snoozed';
       contact.snoozedUntil = companyLocal(end);
       sendJson(res, 200, {
-        conversation: contactJson(contact),
+        conversation: contactJson(contact, favourites),
         snoozedUntilLocal: contact.snoozedUntil,
         tenantToday: companyLocal(now).slice(0, 10),
       });
@@ -466,14 +570,27 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
 
   router.post(
     '/api/crm/contacts/:id/assign',
-    withContact((_user, contact, body, res) => {
+    withContact((user, contact, body, res) => {
+      const favourites = tablesOf(state).favouritesOf(user);
       const assignee = body.assigneeId;
       if (assignee !== null && !ASSIGNEES.some((person) => person.id === assignee)) {
         sendJson(res, 400, { error: 'unknown_assignee' });
         return;
       }
       contact.ownerId = assignee === null ? null : String(assignee);
-      sendJson(res, 200, { conversation: contactJson(contact) });
+      sendJson(res, 200, { conversation: contactJson(contact, favourites) });
+    }),
+  );
+
+  router.post(
+    '/api/crm/contacts/:id/pin',
+    withContact((_user, contact, body, res) => {
+      if (typeof body.pinned !== 'boolean') {
+        sendJson(res, 400, { error: 'invalid_pinned' });
+        return;
+      }
+      contact.pinned = body.pinned;
+      sendJson(res, 200, { pinned: contact.pinned });
     }),
   );
 
@@ -506,6 +623,7 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
       };
     }
     if (typeof body.replyStatus === 'number') scripted.replyStatus = body.replyStatus;
+    if (typeof body.inboxStatus === 'number' || body.inboxStatus === null) scripted.inboxStatus = body.inboxStatus;
     sendJson(res, 200, { ok: true });
   });
 };

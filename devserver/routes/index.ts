@@ -8,6 +8,7 @@ import { chatChannel } from './chatChannel';
 import { chatHistory } from './chatHistory';
 import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
+import { fieldRoutes } from './field';
 import { locationRoutes } from './location';
 import { messageRoutes } from './messages';
 import { infoPageRoutes } from './infoPages';
@@ -29,6 +30,7 @@ export const devModules: readonly DevModule[] = [
   attendanceRoutes,
   crmRoutes,
   presenceChannels,
+  fieldRoutes,
   reportRoutes,
   rewardsRoutes,
   wikiRoutes,

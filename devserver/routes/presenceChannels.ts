@@ -4,7 +4,7 @@ import type { DevModule } from '../context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { sendJson } from '../router';
 import { stateSlot, type DevState, type DevUser } from '../state';
-import { checkAccessToken } from './auth';
+import { requireSocketToken } from './auth';
 
 /**
  * The "/rooms" and "/notifications" channels. Both take the handshake's auth {"token"} (a
@@ -123,21 +123,6 @@ function text(value: unknown): string | null {
 const userRoom = (userId: string): string => `user:${userId}`;
 const companyRoom = (companyId: string): string => `company:${companyId}`;
 
-function authenticate(namespace: Namespace, state: DevState): void {
-  namespace.use((socket, next) => {
-    const auth: unknown = socket.handshake.auth;
-    const token = isJsonObject(auth) ? text(auth.token) : null;
-    const check = checkAccessToken(state, token ?? undefined);
-    if (!check.ok) {
-      next(Object.assign(new Error(check.error), { data: { error: check.error } }));
-      return;
-    }
-    socket.data.userId = check.user.id;
-    socket.data.companyId = check.user.companyId;
-    next();
-  });
-}
-
 function userOf(state: DevState, socket: Socket): DevUser | undefined {
   return state.data.users.find((user) => user.id === socket.data.userId);
 }
@@ -151,8 +136,8 @@ function ackOf(args: unknown[]): ((answer: unknown) => void) | null {
 export const presenceChannels: DevModule = ({ namespaces, state, controls }) => {
   const rooms = namespaces.rooms;
   const notifications = namespaces.notifications;
-  authenticate(rooms, state);
-  authenticate(notifications, state);
+  requireSocketToken(rooms, state);
+  requireSocketToken(notifications, state);
   state.onReset(() => {
     rooms.disconnectSockets(true);
     notifications.disconnectSockets(true);

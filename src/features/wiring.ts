@@ -25,6 +25,7 @@ import { VoiceBlastHost } from '@/features/alerts/VoiceBlastSheet';
 import { chatChannelEventsAtom, chatSocketProvider } from '@/features/chat/chatSocket';
 import { draftsSessionEndStep } from '@/features/chat/drafts';
 import { crmPushHandlers } from '@/features/crm/crmPush';
+import { crmKeptListsSessionEndStep } from '@/features/crm/keptLists';
 import { crmOutboxesFor, crmOutboxSessionEndStep } from '@/features/crm/outbox';
 import { fieldPushHandlers } from '@/features/field/fieldPush';
 import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
@@ -65,6 +66,7 @@ export function wireFeatures(store: AppStore): void {
     proofRecoverySessionEndStep(store),
     draftsSessionEndStep(store),
     crmOutboxSessionEndStep(store),
+    crmKeptListsSessionEndStep(store),
     core.dropSessionQueries,
   );
 

@@ -1,38 +1,73 @@
 import type { PhotoPickOptions, PhotoSource, PickedPhoto, Photos } from './photos';
 
 /**
- * A file input of the page: the camera source asks the browser for its camera where it has
- * one. The chosen file is used as it is (browsers give no reliable way to re-encode it);
- * its path is an object address of the page.
+ * The browser's file input stands in for the camera and the gallery (a phone's browser
+ * offers its camera for `capture`). The chosen file becomes an object URL, the path form
+ * that uploads in the browser read back; a photo wider than the limit is drawn smaller on
+ * a canvas and encoded again as JPEG. A browser keeps nothing of a page that was closed
+ * while the picker was open, so there is never a lost pick to recover.
  */
-class PagePhotos implements Photos {
-  pick(source: PhotoSource, _options: PhotoPickOptions): Promise<PickedPhoto | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.setAttribute('data-testid', 'photo-file-input');
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      const done = (photo: PickedPhoto | null) => {
-        input.remove();
-        resolve(photo);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done(file ? { path: URL.createObjectURL(file), fileName: file.name } : null);
-      });
-      input.addEventListener('cancel', () => done(null));
-      document.body.appendChild(input);
-      input.click();
-    });
-  }
 
-  async recoverLostPick(): Promise<PickedPhoto | null> {
-    return null;
+function chooseFile(source: PhotoSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('the photo could not be read'));
+    image.src = url;
+  });
+}
+
+async function limited(file: File, options: PhotoPickOptions): Promise<PickedPhoto> {
+  const url = URL.createObjectURL(file);
+  const { maxWidth } = options;
+  if (maxWidth === undefined) return { path: url, fileName: file.name };
+  let image: HTMLImageElement;
+  try {
+    image = await loadImage(url);
+  } catch {
+    // Not something the browser can draw: sent as it was chosen.
+    return { path: url, fileName: file.name };
   }
+  if (image.naturalWidth <= maxWidth) return { path: url, fileName: file.name };
+  const canvas = document.createElement('canvas');
+  canvas.width = maxWidth;
+  canvas.height = Math.max(1, Math.round((image.naturalHeight * maxWidth) / image.naturalWidth));
+  canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100));
+  if (blob === null) return { path: url, fileName: file.name };
+  URL.revokeObjectURL(url);
+  return { path: URL.createObjectURL(blob), fileName: `${file.name.replace(/\.[^.]*$/, '')}.jpg` };
 }
 
 export function createPhotos(): Photos {
-  return new PagePhotos();
+  return {
+    async pick(source, options) {
+      const file = await chooseFile(source);
+      return file === null ? null : limited(file, options);
+    },
+    async recoverLostPick() {
+      return null;
+    },
+  };
 }

@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { FieldScreen } from '@/features/field/FieldScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="field_title" />;
+  return <FieldScreen />;
 }

@@ -93,7 +93,14 @@ export function sessionMutationAtom<TData, TVariables>(
       mutationFn: async (variables: TVariables) => {
         const sentIn = generation.current;
         if (!generation.isCurrent(sentIn)) throw new ApiError(SESSION_ENDED, 0);
-        const data = await mutationFn(variables);
+        let data: TData;
+        try {
+          data = await mutationFn(variables);
+        } catch (error) {
+          // A refusal that arrives after the session ended is no business of the next one.
+          if (!generation.isCurrent(sentIn)) throw new ApiError(SESSION_ENDED, 0);
+          throw error;
+        }
         if (!generation.isCurrent(sentIn)) throw new ApiError(SESSION_ENDED, 0);
         return data;
       },

@@ -14,6 +14,8 @@ export const crmKeys = {
   thread: (contactId: string) => ['crm', 'thread', contactId] as const,
   contactPage: (contactId: string) => ['crm', 'contactPage', contactId] as const,
   assignees: ['crm', 'assignees'] as const,
+  starred: ['crm', 'starred'] as const,
+  starredMessages: ['crm', 'starredMessages'] as const,
 };
 
 /**

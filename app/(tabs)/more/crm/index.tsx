@@ -1,5 +1,7 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { router } from 'expo-router';
+
+import { CrmInboxScreen } from '@/features/crm/CrmInboxScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="crm_title" />;
+  return <CrmInboxScreen onBack={router.canGoBack() ? () => router.back() : undefined} />;
 }

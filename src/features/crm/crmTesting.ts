@@ -1,0 +1,15 @@
+import { AuthStatus } from '@/core/session/authState';
+import { authControllerAtom } from '@/features/auth/authController';
+import { until } from '@/testing/scriptedServer';
+import { createTestStore } from '@/testing/testStore';
+
+/** For tests: a store whose session is restored from stored tokens against a scripted server. */
+export async function restoredStore(origin: string) {
+  const { store } = createTestStore({
+    origin,
+    tokens: { access: 'a1', refresh: 'r1' },
+    profile: { user: { id: 'KV1001', name: 'Sara' }, company: null },
+  });
+  await until(() => store.get(authControllerAtom).state.status === AuthStatus.authenticated, 'the restore');
+  return store;
+}

@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { queryClientAtom } from 'jotai-tanstack-query';
+
+import { clockAtom } from '@/core/clock';
+import { localeControllerProvider } from '@/core/i18n/localeController';
+import { AuthStatus } from '@/core/session/authState';
+import { authControllerAtom } from '@/features/auth/authController';
+import { AppFrame } from '@/testing/AppFrame';
+import { settle, until } from '@/testing/scriptedServer';
+import { SARA } from '@/testing/seedUsers';
+import { createTestStore } from '@/testing/testStore';
+import { settleSheets } from '@/widgets/sheet/sheetTesting';
+import { withDevServer } from '@devserver/testing';
+import { draftsProvider } from '@/features/chat/drafts';
+import { CrmInboxScreen } from './CrmInboxScreen';
+import { InboxSnackHost } from './parts/InboxSnack';
+import { SwipeableRow } from './parts/SwipeableRow';
+import { crmKeys } from './queries';
+import { CrmInboxItem } from './records';
+
+const dev = withDevServer();
+
+// Under Jest the swipeable's gesture has callbacks of both kinds (worklets have no native
+// side here), which gesture-handler reports on every render; nothing of it is tested here.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
+    consoleError(...args);
+  });
+});
+
+async function signedInStore() {
+  const { store } = createTestStore({ origin: dev.server().url });
+  await store.get(localeControllerProvider).set('en');
+  const controller = store.get(authControllerAtom);
+  await until(() => controller.state.status === AuthStatus.unauthenticated, 'the start-up');
+  expect(await controller.login(SARA.email, SARA.password)).toBe(true);
+  return store;
+}
+
+const statusCalls = (contactId: string) =>
+  dev
+    .server()
+    .state.requestLog.filter((entry) => entry.path === `/api/crm/contacts/${contactId}/status`);
+
+describe('a row and its snooze', () => {
+  async function showRow(fields: Record<string, unknown>, userId: string | null = SARA.id) {
+    const store = await signedInStore();
+    const item = CrmInboxItem.fromJson({ contactId: 'ct-102', name: 'James Carter', status: 'pending', ...fields });
+    render(
+      <AppFrame store={store}>
+        <InboxSnackHost>
+          <SwipeableRow row={item} userId={userId} onOpen={() => undefined} />
+        </InboxSnackHost>
+      </AppFrame>,
+    );
+    // The sheet settles on fake timers; the server answers in real time.
+    jest.useFakeTimers();
+    return store;
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function openSnooze() {
+    fireEvent.press(screen.getByTestId('swipe-action-snooze'));
+    await settleSheets();
+  }
+
+  // The answer arrives in real time; each wait for it is an act, so what it changes on
+  // screen is rendered within one.
+  async function shown(text: string | RegExp) {
+    for (let tries = 0; tries < 400; tries += 1) {
+      await act(() => settle(5));
+      if (screen.queryByText(text) !== null) return;
+    }
+    throw new Error(`still waiting for ${String(text)}`);
+  }
+
+  it('confirms a preset with the return time and reloads the inbox', async () => {
+    const store = await showRow({});
+    const client = store.get(queryClientAtom);
+    const invalidated = jest.spyOn(client, 'invalidateQueries');
+    await openSnooze();
+    fireEvent.press(screen.getByTestId('snooze-2h'));
+    await shown(/^Conversation returns (today|tomorrow) at \d{1,2}:\d{2} (AM|PM)$/);
+    expect(statusCalls('ct-102').map((entry) => entry.body)).toEqual([{ status: 'snoozed', snoozePreset: '2h' }]);
+    expect(invalidated).toHaveBeenCalledWith({ queryKey: crmKeys.inbox });
+  });
+
+  it('sends a past custom time as it was picked, and shows the refusal', async () => {
+    const store = await showRow({});
+    // Two days back: the picker's first day is the clock's today.
+    act(() => store.set(clockAtom, () => () => new Date(Date.now() - 2 * 86_400_000)));
+    await openSnooze();
+    fireEvent.press(screen.getByTestId('snooze-custom'));
+    fireEvent.press(screen.getByTestId('pick-next'));
+    fireEvent.press(screen.getByTestId('pick-done'));
+    await shown('That time has already passed — pick a later one');
+    const sent = statusCalls('ct-102').map((entry) => entry.body);
+    expect(sent).toEqual([{ status: 'snoozed', snoozeLocal: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/) }]);
+  });
+
+  it('cancelling the time picker returns to the sheet and sends nothing', async () => {
+    await showRow({});
+    await openSnooze();
+    fireEvent.press(screen.getByTestId('snooze-custom'));
+    fireEvent.press(screen.getByTestId('pick-next'));
+    fireEvent.press(screen.getByTestId('pick-cancel'));
+    expect(screen.getByTestId('snooze-2h')).toBeTruthy();
+    expect(statusCalls('ct-102')).toEqual([]);
+  });
+
+  it('sends one request for two quick taps on close', async () => {
+    await showRow({});
+    fireEvent.press(screen.getByTestId('swipe-action-close'));
+    fireEvent.press(screen.getByTestId('swipe-action-close'));
+    await shown('Conversation closed');
+    expect(statusCalls('ct-102').map((entry) => entry.body)).toEqual([{ status: 'closed' }]);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null, string[]]>([
+    ['not mine', { ownerId: 'KV1002' }, SARA.id, ['snooze', 'assign', 'close']],
+    ['mine and closed', { ownerId: SARA.id, status: 'closed' }, SARA.id, ['snooze', 'unassign', 'reopen']],
+    ['with the user unknown', {}, null, ['close']],
+  ])('offers the actions of a row %s', async (_name, fields, userId, actions) => {
+    await showRow(fields, userId);
+    const shown = screen.queryAllByTestId(/^swipe-action-/).map((node) => String(node.props.testID).slice(13));
+    expect(shown).toEqual(actions);
+  });
+});
+
+describe('the inbox screen', () => {
+  it('shows counts, drafts and wait pills, filters and searches', async () => {
+    const store = await signedInStore();
+    store.get(draftsProvider).set('crm:ct-104', '  see you soon ');
+    render(
+      <AppFrame store={store}>
+        <CrmInboxScreen />
+      </AppFrame>,
+    );
+    await screen.findByTestId('crm-row-ct-101');
+    expect(screen.getByTestId('crm-chip-waiting')).toHaveTextContent('Awaiting reply 3');
+    expect(screen.getByTestId('crm-chip-mine')).toHaveTextContent('Mine 1');
+    expect(screen.getByTestId('crm-chip-starred')).toHaveTextContent(/Favourites 1$/);
+    expect(screen.getByTestId('crm-row-snippet-ct-104')).toHaveTextContent('Draft: see you soon');
+    expect(screen.getByTestId('crm-row-wait-ct-101')).toHaveTextContent('1 h');
+
+    fireEvent.press(screen.getByTestId('crm-chip-waiting'));
+    await waitFor(() => expect(screen.queryByTestId('crm-row-ct-104')).toBeNull());
+    fireEvent.changeText(screen.getByTestId('crm-search'), 'zzz');
+    expect(await screen.findByText('No matches')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('crm-search-clear'));
+    await screen.findByTestId('crm-row-ct-101');
+    await act(async () => undefined);
+  });
+});

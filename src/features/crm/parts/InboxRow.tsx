@@ -1,0 +1,102 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue } from 'jotai';
+import { StyleSheet, Text, View } from 'react-native';
+// The gesture system's own pressable: a swipe of the row cancels its press.
+import { Pressable } from 'react-native-gesture-handler';
+
+import { clockAtom } from '@/core/clock';
+import { ltrIsolate } from '@/core/helpers/ltrText';
+import { useL10n } from '@/core/i18n/l10n';
+import { draftsAtom } from '@/features/chat/drafts';
+import { KavroColors, withAlpha } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
+import { UserAvatar } from '@/widgets/UserAvatar';
+import { rowDraft, rowStamp, waitText } from '@/features/crm/inboxView';
+import { CrmMark } from '@/features/crm/marks';
+import type { CrmInboxItem } from '@/features/crm/records';
+import { CrmMarkButton } from './CrmMarkButton';
+
+export function slaColour(row: CrmInboxItem): string {
+  return row.slaLevel === 'breach' ? KavroColors.danger : KavroColors.warning;
+}
+
+/** One conversation of the inbox: who, when, the last words or the draft, the wait and the marks. */
+export function InboxRow({ row, onPress }: { row: CrmInboxItem; onPress: () => void }) {
+  const l10n = useL10n();
+  const theme = useKavroTheme();
+  const now = useAtomValue(clockAtom)();
+  const draft = rowDraft(useAtomValue(draftsAtom), row.contactId);
+  const waiting = row.waitingSince !== null;
+  const sla = slaColour(row);
+  const muted = theme.colors.onSurfaceVariant;
+  const direction = { writingDirection: l10n.direction };
+
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.row, { backgroundColor: theme.colors.surface }]}
+      accessibilityRole="button"
+      testID={`crm-row-${row.contactId}`}
+    >
+      {row.isPhoneOnly ? (
+        <View style={[styles.phoneAvatar, { backgroundColor: withAlpha(KavroColors.brand, 0.16) }]}>
+          <MaterialCommunityIcons name="account" size={24} color={theme.colors.primary} />
+        </View>
+      ) : (
+        <UserAvatar name={row.display} radius={23} />
+      )}
+      <View style={styles.middle}>
+        <View style={styles.line}>
+          <Text
+            numberOfLines={1}
+            style={[styles.name, theme.font(600), direction, { color: theme.colors.onSurface }]}
+            testID={`crm-row-name-${row.contactId}`}
+          >
+            {row.isPhoneOnly ? ltrIsolate(row.display) : row.display}
+          </Text>
+          {row.lastMessageAt !== null && (
+            <Text
+              style={[styles.stamp, waiting ? [theme.font(600), { color: sla }] : { color: muted }]}
+              testID={`crm-row-stamp-${row.contactId}`}
+            >
+              {rowStamp(row.lastMessageAt, now, l10n)}
+            </Text>
+          )}
+        </View>
+        <View style={styles.line}>
+          <Text numberOfLines={1} style={[styles.snippet, direction, { color: muted }]} testID={`crm-row-snippet-${row.contactId}`}>
+            {draft !== null ? (
+              <>
+                <Text style={[theme.font(600), { color: theme.colors.error }]}>{`${l10n.t('chat_draft')}: `}</Text>
+                {draft}
+              </>
+            ) : row.snippet !== '' ? (
+              row.snippet
+            ) : (
+              l10n.t('crm_no_snippet')
+            )}
+          </Text>
+          {row.waitingSince !== null && (
+            <View style={[styles.pill, { backgroundColor: sla }]} testID={`crm-row-wait-${row.contactId}`}>
+              <Text style={styles.pillText}>{waitText(row.waitingSince, now, l10n)}</Text>
+            </View>
+          )}
+        </View>
+      </View>
+      {row.starred && <CrmMarkButton mark={CrmMark.starred} contactId={row.contactId} value />}
+      {row.pinned && <CrmMarkButton mark={CrmMark.pinned} contactId={row.contactId} value />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
+  phoneAvatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontSize: 15 },
+  stamp: { fontSize: 11.5 },
+  snippet: { flex: 1, fontSize: 13 },
+  pill: { borderRadius: 10, paddingHorizontal: 7, paddingVertical: 1 },
+  pillText: { color: KavroColors.white, fontWeight: '700', fontSize: 11 },
+});
