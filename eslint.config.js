@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'web-build/*', '.expo/*', 'coverage/*', '.test-output/*'],
+    ignores: ['bench/.out/*', 'dist/*', 'dist-android/*', 'web-build/*', '.expo/*', 'coverage/*', '.test-output/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -4,10 +4,20 @@
 // must find it) and start-up begins, so the push background handler is registered before
 // any screen is built.
 import 'expo-router/entry';
+// The web build loads each route file's code on first use. The root layout and the first
+// screens of a start (the splash, the login screen) come with the entry instead, so the first
+// render finds them at hand: a route still loading would hold the first frame back.
+import './app/_layout';
+import './app/splash';
+import './app/login';
 
 import { appStore } from './src/appStore';
 import { registerLocationTask } from './src/core/location/registerLocationTask';
 import { runStartup } from './src/main';
+import { fontLoaderAtom } from './src/platform/fonts';
+import { preloadFirstScreenFonts } from './src/theme/ThemeRoot';
 
 registerLocationTask(appStore);
 void runStartup(appStore);
+// Beside start-up, never awaited by it: the first screen waits for these files itself.
+preloadFirstScreenFonts(appStore.get(fontLoaderAtom));

@@ -27,6 +27,11 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
+    // Paper draws its icons from the app's icon set, as in the builds (metro.config.js).
+    '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/src/widgets/icons/MaterialCommunityIcons.tsx',
+    // One `color` for every package, as in the builds (metro.config.js).
+    '^color$': '<rootDir>/node_modules/color',
     // Platform facilities: tests always get the in-memory fakes, never a native library.
     '^@/(.*)\\.impl$': '<rootDir>/src/$1.fake',
     '^(.*)\\.impl$': '$1.fake',

@@ -1,7 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { createHash } = require('node:crypto');
 const { existsSync, readFileSync } = require('node:fs');
-const { join } = require('node:path');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -19,12 +19,54 @@ function buildSettingsKey() {
     hash.update(`${name}=${process.env[name]}\n`);
   }
   for (const file of ['app.json', 'app.config.js']) {
-    const path = join(__dirname, file);
-    if (existsSync(path)) hash.update(`${file}\n`).update(readFileSync(path));
+    const configFile = path.join(__dirname, file);
+    if (existsSync(configFile)) hash.update(`${file}\n`).update(readFileSync(configFile));
   }
   return hash.digest('hex').slice(0, 16);
 }
 
 config.cacheVersion = [config.cacheVersion, buildSettingsKey()].filter(Boolean).join(':');
+
+// On Android a module runs when it is first used rather than when the bundle loads, so the
+// code of screens not opened yet does not run at start. The web build splits by route instead.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
+  };
+};
+
+// Texts leave the minifier as they are written: the Arabic ones would otherwise take six bytes
+// a letter as \u escapes. The web page and the Hermes compiler both read UTF-8.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+};
+
+// react-native-paper draws its icons (its props' and its own: check boxes, chips, the back
+// arrow, …) with the first of these it finds: MaterialCommunityIcons, a font of several
+// thousand glyphs with a name table of as many entries. Each name gets the app's SVG icon set.
+const PAPER_ICON_MODULES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const iconStandIn = path.join(__dirname, 'src', 'widgets', 'icons', 'MaterialCommunityIcons.tsx');
+// react-native-paper pins an older major of `color` than the router's; both bundled would carry
+// the colour tables twice. Paper uses only calls that both majors share (alpha, rgb, string,
+// mix, fade, darken, lighten, isLight), so it gets the one the app has.
+const sharedColor = require.resolve('color', { paths: [__dirname] });
+const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconStandIn };
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER_FOLDER)) {
+    return { type: 'sourceFile', filePath: sharedColor };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, type AppSession } from './harness';
+import { openApp, until, type AppSession } from './harness';
 
 describe('opening the app', () => {
   let app: AppSession;
@@ -21,5 +21,28 @@ describe('opening the app', () => {
     assert.equal(await app.page.locator('html').getAttribute('dir'), 'rtl');
     assert.equal(await app.page.locator('html').getAttribute('lang'), 'ar');
     await app.page.getByText('تسجيل الدخول', { exact: false }).first().waitFor();
+  });
+
+  it('draws it in Cairo, fetching each font file once and no icon font', async () => {
+    const page = app.page;
+    const fontFiles = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\.(ttf|otf|woff2?)$/.test(path)),
+      );
+    // The weights the login screen does not use follow once the page is idle.
+    await until(async () => (await fontFiles()).length >= 5, 'the five Cairo weights');
+    const files = await fontFiles();
+    assert.equal(new Set(files).size, files.length, `a font file fetched twice: ${files.join(', ')}`);
+    assert.deepEqual(
+      files.map((path) => /Cairo_\d+[A-Za-z]+/.exec(path)?.[0]).sort(),
+      ['Cairo_400Regular', 'Cairo_500Medium', 'Cairo_600SemiBold', 'Cairo_700Bold', 'Cairo_800ExtraBold'],
+    );
+
+    const label = page.getByText('تسجيل الدخول', { exact: true });
+    assert.match(await label.evaluate((element) => getComputedStyle(element).fontFamily), /Cairo_600SemiBold/);
+    assert.ok(await page.evaluate(() => document.fonts.check('16px Cairo_600SemiBold')));
   });
 });

@@ -36,7 +36,8 @@ describe('the theme mode', () => {
     const page = app.page;
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-    assert.equal(await background(page), DARK);
+    // The page may have drawn the login screen before the system turned dark.
+    await waitForBackground(page, DARK);
 
     await setMode(page, 'light');
     await waitForBackground(page, LIGHT);

@@ -31,7 +31,9 @@ async function openingTime(page: Page, url: string, count: number): Promise<numb
 }
 
 async function main() {
-  const server = await startDevServer({ port: 0, webRoot: join(__dirname, '..', 'dist') });
+  // The web build to serve: the first argument, else the one the browser tests use.
+  const webRoot = process.argv[2] ?? join(__dirname, '..', 'dist');
+  const server = await startDevServer({ port: 0, webRoot });
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext()).newPage();

@@ -37,10 +37,12 @@ export async function ensureDependencies() {
   writeFileSync(stamp, hash);
 }
 
-export function expoExport(platform, outputDir, extraEnv = {}, extraArgs = []) {
+/** Exports the project at `projectRoot` (the app's by default) for one platform. */
+export function expoExport(platform, outputDir, extraEnv = {}, extraArgs = [], projectRoot = root) {
   // EXPO_PUBLIC_ settings differ between builds; metro.config.js keys the transform cache on
   // them, so no build reuses modules transformed for another's.
   return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs], {
+    cwd: projectRoot,
     env: { ...expoEnv, ...extraEnv },
   });
 }

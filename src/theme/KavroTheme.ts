@@ -1,14 +1,18 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { CairoFamilies, cairoWeight, type CairoWeight } from './cairo';
+import { CairoFamilies, cairoWeight, FIRST_SCREEN_WEIGHTS, nearestWeight, type CairoWeight } from './cairo';
 import { KavroColors, withAlpha } from './colors';
 import { darkSeedScheme, lightSeedScheme } from './scheme';
 
 export type Brightness = 'light' | 'dark';
 
-/** Cairo once its files are loaded; the platform's fonts when they could not be. */
-export type FontSet = 'cairo' | 'system';
+/**
+ * Cairo once its files are loaded; while only the first screen's weights are (`cairoFirstScreen`),
+ * every other weight is drawn with the nearest of those; the platform's fonts when Cairo could
+ * not be loaded.
+ */
+export type FontSet = 'cairo' | 'cairoFirstScreen' | 'system';
 
 export type KavroThemeColors = MD3Theme['colors'] & {
   surfaceContainerLowest: string;
@@ -158,11 +162,16 @@ const WEIGHT_TEXT: Record<CairoWeight, FontWeightText> = {
   800: '800',
 };
 
+/** The Cairo family that draws this weight in this font set. */
+function cairoFamily(fontSet: Exclude<FontSet, 'system'>, weight: CairoWeight): string {
+  return CairoFamilies[fontSet === 'cairo' ? weight : nearestWeight(weight, FIRST_SCREEN_WEIGHTS)];
+}
+
 function fontFor(fontSet: FontSet, weight: TextStyle['fontWeight'] | number): TextStyle {
   const shipped = cairoWeight(weight);
-  return fontSet === 'cairo'
-    ? { fontFamily: CairoFamilies[shipped], fontWeight: 'normal' }
-    : { fontWeight: WEIGHT_TEXT[shipped] };
+  return fontSet === 'system'
+    ? { fontWeight: WEIGHT_TEXT[shipped] }
+    : { fontFamily: cairoFamily(fontSet, shipped), fontWeight: 'normal' };
 }
 
 function typescale(fontSet: FontSet): MD3Theme['fonts'] {
@@ -173,17 +182,17 @@ function typescale(fontSet: FontSet): MD3Theme['fonts'] {
     const weight = own?.weight ?? cairoWeight(base[key].fontWeight);
     const size = own ? { fontSize: own.fontSize } : {};
     config[key] =
-      fontSet === 'cairo'
-        ? { fontFamily: CairoFamilies[weight], fontWeight: 'normal', ...size }
-        : { fontWeight: WEIGHT_TEXT[weight], ...size };
+      fontSet === 'system'
+        ? { fontWeight: WEIGHT_TEXT[weight], ...size }
+        : { fontFamily: cairoFamily(fontSet, weight), fontWeight: 'normal', ...size };
   }
   const fonts = configureFonts({ config });
-  return fontSet === 'cairo'
-    ? {
+  return fontSet === 'system'
+    ? fonts
+    : {
         ...fonts,
-        default: { ...fonts.default, fontFamily: CairoFamilies[400], fontWeight: 'normal' },
-      }
-    : fonts;
+        default: { ...fonts.default, fontFamily: cairoFamily(fontSet, 400), fontWeight: 'normal' },
+      };
 }
 
 function build(brightness: Brightness, fontSet: FontSet): KavroMd3Theme {
@@ -326,9 +335,17 @@ function build(brightness: Brightness, fontSet: FontSet): KavroMd3Theme {
   };
 }
 
+function themesOf(brightness: Brightness): Record<FontSet, KavroMd3Theme> {
+  return {
+    cairo: build(brightness, 'cairo'),
+    cairoFirstScreen: build(brightness, 'cairoFirstScreen'),
+    system: build(brightness, 'system'),
+  };
+}
+
 const THEMES: Record<Brightness, Record<FontSet, KavroMd3Theme>> = {
-  light: { cairo: build('light', 'cairo'), system: build('light', 'system') },
-  dark: { cairo: build('dark', 'cairo'), system: build('dark', 'system') },
+  light: themesOf('light'),
+  dark: themesOf('dark'),
 };
 
 const SYSTEM_BARS: Record<Brightness, SystemBarStyle> = {

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { StatusBar, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Appearance, StatusBar, Text } from 'react-native';
 
 import { createAppStore } from '@/appStore';
 import { fontLoaderAtom } from '@/platform/fonts';
@@ -12,17 +13,21 @@ import { FONT_WAIT_MS, ThemeRoot } from './ThemeRoot';
 import { useKavroTheme } from './useKavroTheme';
 
 let mockPlatformScheme: 'light' | 'dark' | null = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: () => mockPlatformScheme,
-}));
 
 function Probe() {
   const theme = useKavroTheme();
+  const families = Object.fromEntries(
+    [400, 500, 600, 700, 800].map((weight) => [weight, theme.font(weight).fontFamily]),
+  );
   return (
-    <Text testID="probe">
-      {[theme.brightness, theme.fontSet, theme.colors.primary, theme.colors.background].join(' ')}
-    </Text>
+    <>
+      <Text testID="probe">
+        {[theme.brightness, theme.fontSet, theme.colors.primary, theme.colors.background].join(' ')}
+      </Text>
+      <Text testID="families">
+        {JSON.stringify({ ...families, labelLarge: theme.fonts.labelLarge.fontFamily })}
+      </Text>
+    </>
   );
 }
 
@@ -33,10 +38,10 @@ function setup(storedMode?: string) {
   const store = createAppStore();
   store.set(fontLoaderAtom, fonts);
   store.set(secureStoreAtom, secure);
-  const view = () =>
+  const view = (placeholder?: ReactNode) =>
     render(
       <Provider store={store}>
-        <ThemeRoot>
+        <ThemeRoot placeholder={placeholder}>
           <Probe />
         </ThemeRoot>
       </Provider>,
@@ -49,18 +54,46 @@ const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
 
 beforeEach(() => {
   mockPlatformScheme = 'light';
+  jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => mockPlatformScheme);
 });
 
+/** Runs what waits for the app to be idle (a zero-delay timer in Jest). */
+async function idle() {
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+}
+
 describe('fonts at start', () => {
-  it('draws nothing but the background until Cairo is loaded', async () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('shows only the placeholder until the first screen\'s weights are loaded, then the rest', async () => {
     const { fonts, view } = setup();
     fonts.hold(['load']);
-    view();
+    view(<Text testID="placeholder">splash</Text>);
     expect(screen.getByTestId('theme-root-loading')).toBeTruthy();
+    expect(screen.getByTestId('placeholder')).toBeTruthy();
     expect(screen.queryByTestId('probe')).toBeNull();
+    // The other weights are not fetched while the first screen waits.
+    expect(fonts.log).toEqual(['load Cairo_400Regular,Cairo_600SemiBold,Cairo_700Bold']);
 
     await act(async () => fonts.releaseHeld());
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(probe()).toBe('light cairoFirstScreen #1D5FD6 #EFF2F7');
+    expect(fonts.log).toHaveLength(1);
+    // The other weights follow once the app is idle.
+    await idle();
     expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
+    expect(fonts.log).toEqual([
+      'load Cairo_400Regular,Cairo_600SemiBold,Cairo_700Bold',
+      'load Cairo_500Medium,Cairo_800ExtraBold',
+    ]);
     expect(fonts.loaded).toEqual(
       new Set([
         'Cairo_400Regular',
@@ -72,6 +105,26 @@ describe('fonts at start', () => {
     );
   });
 
+  it('draws the weights still loading with the nearest loaded one, and keeps that when they fail', async () => {
+    const { fonts, view } = setup();
+    view();
+    // The first load answers at once; the second is the one that fails.
+    fonts.failNext(1, ['load']);
+    await act(async () => undefined);
+    await idle();
+    expect(fonts.log).toHaveLength(2);
+    const drawn = JSON.parse(String(screen.getByTestId('families').props.children));
+    expect(drawn).toEqual({
+      400: 'Cairo_400Regular',
+      500: 'Cairo_400Regular',
+      600: 'Cairo_600SemiBold',
+      700: 'Cairo_700Bold',
+      800: 'Cairo_700Bold',
+      labelLarge: 'Cairo_400Regular',
+    });
+    expect(probe()).toBe('light cairoFirstScreen #1D5FD6 #EFF2F7');
+  });
+
   it('goes on in the system fonts when Cairo cannot be loaded', async () => {
     const { fonts, view } = setup();
     fonts.failNext(1, ['load']);
@@ -81,21 +134,17 @@ describe('fonts at start', () => {
   });
 
   it('waits for a hanging load only up to its limit, and switches when Cairo arrives', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      const { fonts, view } = setup();
-      fonts.hold(['load']);
-      view();
-      await act(async () => {
-        jest.advanceTimersByTime(FONT_WAIT_MS);
-      });
-      expect(probe()).toBe('light system #1D5FD6 #EFF2F7');
+    const { fonts, view } = setup();
+    fonts.hold(['load']);
+    view();
+    await act(async () => {
+      jest.advanceTimersByTime(FONT_WAIT_MS);
+    });
+    expect(probe()).toBe('light system #1D5FD6 #EFF2F7');
 
-      await act(async () => fonts.releaseHeld());
-      expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
-    } finally {
-      jest.useRealTimers();
-    }
+    await act(async () => fonts.releaseHeld());
+    await idle();
+    expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
   });
 });
 

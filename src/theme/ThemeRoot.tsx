@@ -4,17 +4,37 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fontLoaderAtom } from '@/platform/fonts';
+import { fontLoaderAtom, type FontLoader } from '@/platform/fonts';
 import { installTestHook } from '@/platform/testHooks';
-import { CairoFiles } from './cairo';
+import { CAIRO_WEIGHTS, cairoFiles, FIRST_SCREEN_WEIGHTS } from './cairo';
 import { KavroTheme, type FontSet } from './KavroTheme';
 import { parseThemeMode, themeControllerProvider } from './themeController';
 import { useThemeBrightness } from './useKavroTheme';
 
-/** How long the first frame waits for Cairo before the app is drawn in the system fonts. */
+/** How long the first screen waits for Cairo before the app is drawn in the system fonts. */
 export const FONT_WAIT_MS = 5000;
 
+const LATER_WEIGHTS = CAIRO_WEIGHTS.filter((weight) => !FIRST_SCREEN_WEIGHTS.includes(weight));
+
+/** Runs `task` once the app is idle (at the latest after a second); returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 type FontState = 'loading' | FontSet;
+
+/**
+ * Starts fetching the first screen's weights before anything is drawn. The loader fetches
+ * each file once: the theme's own load of these weights then waits for this one.
+ */
+export function preloadFirstScreenFonts(loader: FontLoader): void {
+  loader.load(cairoFiles(FIRST_SCREEN_WEIGHTS)).catch(() => {});
+}
 
 function useCairo(): FontState {
   const loader = useAtomValue(fontLoaderAtom);
@@ -24,20 +44,30 @@ function useCairo(): FontState {
     let live = true;
     // The wait is bounded: a slow or failed load goes on in the system fonts, and a load
     // that completes after the limit still switches the app to Cairo.
-    const timer = setTimeout(() => {
+    const giveUp = () => {
       if (live) setState((current) => (current === 'loading' ? 'system' : current));
-    }, FONT_WAIT_MS);
-    loader.load(CairoFiles).then(
-      () => {
-        if (live) setState('cairo');
-      },
-      () => {
-        if (live) setState((current) => (current === 'loading' ? 'system' : current));
-      },
-    );
+    };
+    const timer = setTimeout(giveUp, FONT_WAIT_MS);
+    // The first screen waits for its own weights only. The others load once it is drawn and
+    // the app is idle (switching to them re-renders every screen), and draw as the nearest
+    // loaded weight until then, or for good when they fail.
+    let cancelLater = () => {};
+    loader.load(cairoFiles(FIRST_SCREEN_WEIGHTS)).then(() => {
+      if (!live) return;
+      setState('cairoFirstScreen');
+      cancelLater = whenIdle(() => {
+        loader.load(cairoFiles(LATER_WEIGHTS)).then(
+          () => {
+            if (live) setState('cairo');
+          },
+          () => {},
+        );
+      });
+    }, giveUp);
     return () => {
       live = false;
       clearTimeout(timer);
+      cancelLater();
     };
   }, [loader]);
 
@@ -48,8 +78,10 @@ function useCairo(): FontState {
  * The app's theme around everything below it: loads Cairo, provides the light or dark theme
  * of the current mode to Paper, paints the background and styles the status bar. A change
  * of mode or of the platform's brightness (in mode system) re-themes the whole app at once.
+ * Until the first screen's weights of Cairo are loaded it shows `placeholder` (a view without
+ * text, such as the splash) in place of `children`.
  */
-export function ThemeRoot({ children }: { children: ReactNode }) {
+export function ThemeRoot({ children, placeholder = null }: { children: ReactNode; placeholder?: ReactNode }) {
   const fonts = useCairo();
   const controller = useAtomValue(themeControllerProvider);
   useEffect(() => {
@@ -61,15 +93,18 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
   const bars = KavroTheme.overlayStyle(brightness);
   const background = { backgroundColor: theme.colors.background };
 
-  if (fonts === 'loading') {
-    return <View style={[styles.fill, background]} testID="theme-root-loading" />;
-  }
   return (
     <PaperProvider theme={theme}>
       <StatusBar style={bars.statusBarIcons} />
-      <View style={[styles.fill, background]} testID="theme-root">
-        {children}
-      </View>
+      {fonts === 'loading' ? (
+        <View style={[styles.fill, background]} testID="theme-root-loading">
+          {placeholder}
+        </View>
+      ) : (
+        <View style={[styles.fill, background]} testID="theme-root">
+          {children}
+        </View>
+      )}
     </PaperProvider>
   );
 }

@@ -1,10 +1,10 @@
-import {
-  Cairo_400Regular,
-  Cairo_500Medium,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-  Cairo_800ExtraBold,
-} from '@expo-google-fonts/cairo';
+// Each weight from its own module: the package's index also loads expo-font's hooks and
+// names every other weight's file.
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
+import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
 import type { TextStyle } from 'react-native';
 
 import type { FontAsset } from '@/platform/fonts';
@@ -25,13 +25,39 @@ export const CairoFamilies: Readonly<Record<CairoWeight, string>> = {
   800: 'Cairo_800ExtraBold',
 };
 
-export const CairoFiles: Readonly<Record<string, FontAsset>> = {
-  [CairoFamilies[400]]: Cairo_400Regular,
-  [CairoFamilies[500]]: Cairo_500Medium,
-  [CairoFamilies[600]]: Cairo_600SemiBold,
-  [CairoFamilies[700]]: Cairo_700Bold,
-  [CairoFamilies[800]]: Cairo_800ExtraBold,
+const FILES: Readonly<Record<CairoWeight, FontAsset>> = {
+  400: Cairo_400Regular,
+  500: Cairo_500Medium,
+  600: Cairo_600SemiBold,
+  700: Cairo_700Bold,
+  800: Cairo_800ExtraBold,
 };
+
+export const CAIRO_WEIGHTS: readonly CairoWeight[] = [400, 500, 600, 700, 800];
+
+/**
+ * The weights the splash and the login screen draw. The first screen waits for these files
+ * only; the other weights load after them.
+ */
+export const FIRST_SCREEN_WEIGHTS: readonly CairoWeight[] = [400, 600, 700];
+
+/** The font files of these weights, by family name. */
+export function cairoFiles(weights: readonly CairoWeight[]): Record<string, FontAsset> {
+  return Object.fromEntries(weights.map((weight) => [CairoFamilies[weight], FILES[weight]]));
+}
+
+export const CairoFiles: Readonly<Record<string, FontAsset>> = cairoFiles(CAIRO_WEIGHTS);
+
+/** Of the weights at hand, the one nearest to `weight`; the lighter one on a tie. */
+export function nearestWeight(weight: CairoWeight, available: readonly CairoWeight[]): CairoWeight {
+  let best = available[0] ?? weight;
+  for (const candidate of available) {
+    const closer = Math.abs(candidate - weight) < Math.abs(best - weight);
+    const tieLighter = Math.abs(candidate - weight) === Math.abs(best - weight) && candidate < best;
+    if (closer || tieLighter) best = candidate;
+  }
+  return best;
+}
 
 /** The shipped weight that draws a style's `fontWeight`. */
 export function cairoWeight(weight: TextStyle['fontWeight'] | number): CairoWeight {

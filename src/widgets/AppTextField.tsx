@@ -13,11 +13,11 @@ import { IconButton } from 'react-native-paper';
 import { withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { useTextAlignment } from './AppText';
+import type { IconName } from './Icon';
 
 /** A button inside the field, at the end of its line. */
 export interface FieldEndIcon {
-  /** A MaterialCommunityIcons name. */
-  icon: string;
+  icon: IconName;
   onPress: () => void;
   testID?: string;
   accessibilityLabel?: string;

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 import { isValidElement, useCallback, type ComponentType, type ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { crashReportingAtom } from '@/platform/crashReporting';
+import { Icon } from './Icon';
 
 // Shown outside the translation table and the theme, which may be what failed.
 const MESSAGE = 'حدث خطأ في عرض هذه الشاشة';
@@ -21,7 +21,7 @@ function errorText(error: unknown): string {
 export function BuildErrorPanel({ error, fill = true }: { error: unknown; fill?: boolean }) {
   return (
     <View style={[styles.root, fill ? styles.fill : styles.part]} testID="build-error-panel">
-      <MaterialIcons name="build-circle" size={fill ? 48 : 32} color="#1D5FD6" />
+      <Icon name="build-circle-outline" size={fill ? 48 : 32} color="#1D5FD6" />
       <Text style={styles.message}>{MESSAGE}</Text>
       <ScrollView style={[styles.details, !fill && styles.partDetails]} contentContainerStyle={styles.detailsContent}>
         <Text style={styles.detailsText}>{errorText(error)}</Text>

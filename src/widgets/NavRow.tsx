@@ -1,15 +1,21 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { Icon, type IconName } from './Icon';
 import { AppText } from './AppText';
 import { withBuildErrorBoundary } from './BuildErrorPanel';
 
-/** A MaterialCommunityIcons name, or a function that draws the icon. */
-export type WidgetIcon = string | ((props: { size: number; color: string }) => ReactNode);
+/** An icon of the app's set, or a function that draws the icon. */
+export type WidgetIcon = IconName | ((props: { size: number; color: string }) => ReactNode);
+
+/** Draws a widget's icon at this size and colour. */
+export function WidgetIconView({ icon, size, color }: { icon: WidgetIcon; size: number; color: string }) {
+  return typeof icon === 'function' ? icon({ size, color }) : <Icon name={icon} size={size} color={color} />;
+}
 
 export interface NavRowProps {
   icon: WidgetIcon;
@@ -49,7 +55,7 @@ function NavRowView({
             style={[styles.iconTile, { backgroundColor: dark ? '#16294A' : '#E7EEFC' }]}
             testID={`${testID}-icon`}
           >
-            <Icon source={icon} size={21} color={dark ? '#2F80ED' : KavroColors.brand} />
+            <WidgetIconView icon={icon} size={21} color={dark ? '#2F80ED' : KavroColors.brand} />
           </View>
           <View style={styles.texts}>
             <AppText
@@ -80,7 +86,7 @@ function NavRowView({
           {trailing}
           <View testID={`${testID}-chevron`}>
             <Icon
-              source={l10n.isAr ? 'chevron-left' : 'chevron-right'}
+              name={l10n.isAr ? 'chevron-left' : 'chevron-right'}
               size={22}
               color={theme.colors.onSurfaceVariant}
             />

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from './AppText';
 import { withBuildErrorBoundary } from './BuildErrorPanel';
-import type { WidgetIcon } from './NavRow';
+import { WidgetIconView, type WidgetIcon } from './NavRow';
 
 const LABEL_SIZE = 12.5;
 const LABEL_LINE_HEIGHT = 1.45;
@@ -45,7 +45,7 @@ function NavTileView({
       >
         <View style={styles.column}>
           <View style={styles.iconBox}>
-            <Icon source={icon} size={30} color={iconColor ?? theme.colors.onSurface} />
+            <WidgetIconView icon={icon} size={30} color={iconColor ?? theme.colors.onSurface} />
           </View>
           <AppText
             numberOfLines={2}

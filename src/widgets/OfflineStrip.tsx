@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { lastSeenAtom } from '@/core/offline/lastSeen';
@@ -9,6 +8,7 @@ import type { LastSeenName } from '@/core/storage/secureKeys';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from './AppText';
 import { withBuildErrorBoundary } from './BuildErrorPanel';
+import { Icon } from './Icon';
 
 /** A thin notice above a list while the list shows its last-connection copy; else nothing. */
 function OfflineStripView({ cacheKey }: { readonly cacheKey: LastSeenName }) {
@@ -22,7 +22,7 @@ function OfflineStripView({ cacheKey }: { readonly cacheKey: LastSeenName }) {
       style={[styles.strip, { backgroundColor: colors.surfaceContainerHighest }]}
       testID={`offline-strip-${cacheKey}`}
     >
-      <Icon source="cloud-off-outline" size={15} color={colors.onSurfaceVariant} />
+      <Icon name="cloud-off-outline" size={15} color={colors.onSurfaceVariant} />
       <AppText style={[styles.text, { color: colors.onSurfaceVariant }]}>{l10n.t('att_stale')}</AppText>
     </View>
   );

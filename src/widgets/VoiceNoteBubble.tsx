@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
@@ -10,6 +9,7 @@ import { reportError } from '@/core/logger';
 import { withAlpha } from '@/theme/colors';
 import { AppText } from './AppText';
 import { BAR_WIDTH, noteTime, playbackProgress, seekTarget, waveformBars } from './voiceWaveform';
+import { Icon } from './Icon';
 
 export interface VoiceNoteBubbleProps {
   /** The note's key for the player and the seed of its waveform. */
@@ -65,7 +65,7 @@ export function VoiceNoteBubble({ id, url, color, mine }: VoiceNoteBubbleProps) 
         {current && state.loading ? (
           <ActivityIndicator size={BUTTON - 16} color={color} testID="voice-note-loading" />
         ) : (
-          <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={22} color={color} />
+          <Icon name={playing ? 'pause' : 'play'} size={22} color={color} />
         )}
       </Pressable>
       <View style={styles.column}>

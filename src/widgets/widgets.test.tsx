@@ -4,7 +4,7 @@ import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
-import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import { Path } from 'react-native-svg';
 
 import { createAppStore } from '@/appStore';
 import { Config } from '@/core/config';
@@ -18,6 +18,7 @@ import { AppButton } from './AppButton';
 import { AppSnackbar } from './AppSnackbar';
 import { AppHelperText, AppText } from './AppText';
 import { AppTextField } from './AppTextField';
+import { glyphs } from './icons/glyphs';
 import { KavroMark } from './KavroMark';
 import { NavRow } from './NavRow';
 import { NavTile } from './NavTile';
@@ -46,8 +47,6 @@ async function show(ui: ReactElement, { language = 'ar', brightness = 'light' }:
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
-/** The glyph a MaterialCommunityIcons icon of this name draws. */
-const glyph = (name: keyof typeof glyphs) => String.fromCodePoint(glyphs[name]);
 
 /** The test ids under the row, in the order they are laid out from the line start. */
 function idsInOrder(root: ReactTestInstance): string[] {
@@ -272,8 +271,7 @@ describe('NavRow', () => {
   ] as const)('in %s lays out %s, the chevron to the line end', async (language, dir, chevron) => {
     await show(<NavRow icon="check-circle-outline" title="Tasks" onTap={noop} />, { language });
     expect(styleOf('locale-root').direction).toBe(dir);
-    const drawn = screen.getByTestId('nav-row-chevron').findByType(Text).props.children;
-    expect([drawn].flat()).toContain(glyph(chevron));
+    expect(screen.getByTestId('nav-row-chevron').findByType(Path).props.d).toBe(glyphs[chevron]);
   });
 
   it('pads by line start and end, so the icon tile leads in either direction', async () => {

@@ -16,6 +16,7 @@ import { linksAtom } from '@/platform/links';
 import { KavroColors } from '@/theme/colors';
 import { parseThemeMode, themeControllerProvider, themeModeAtom } from '@/theme/themeController';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import type { IconName } from '@/widgets/Icon';
 import { KavroMark } from '@/widgets/KavroMark';
 import { AppBar } from '@/widgets/AppBar';
 import { useBackAction } from '@/widgets/useBackAction';
@@ -32,7 +33,7 @@ function ThemeSelector() {
   const l10n = useL10n();
   const controller = useAtomValue(themeControllerProvider);
   const mode = useAtomValue(themeModeAtom);
-  const segment = (value: string, icon: string, label: TranslationKey) => ({
+  const segment = (value: string, icon: IconName, label: TranslationKey) => ({
     value,
     icon,
     accessibilityLabel: l10n.t(label),

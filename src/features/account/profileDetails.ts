@@ -3,6 +3,7 @@ import type { L10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
 import type { KavroCompany } from '@/core/session/kavroCompany';
 import type { KavroUser } from '@/core/session/kavroUser';
+import type { IconName } from '@/widgets/Icon';
 
 /** The worksite names are joined with the Arabic comma in both languages. */
 export const WORKSITE_SEPARATOR = '، ';
@@ -19,7 +20,7 @@ export function roleLine(user: KavroUser | null, company: KavroCompany | null, l
 
 export interface DetailRow {
   readonly id: 'email' | 'phone' | 'worksite' | 'shift';
-  readonly icon: string;
+  readonly icon: IconName;
   readonly label: TranslationKey;
   readonly value: string;
 }

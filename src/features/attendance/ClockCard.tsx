@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppSnackbar } from '@/widgets/AppSnackbar';
 import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
 import { authControllerProvider } from '@/features/auth/authController';
 import type { ShiftAction } from './attendanceRepository';
 import type { AttendanceSnapshot } from './attendanceSnapshot';
@@ -187,7 +187,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
       </View>
       {snap.stale && (
         <View style={styles.centredRow} testID="clock-stale">
-          <MaterialCommunityIcons name="cloud-off-outline" size={15} color={muted} />
+          <Icon name="cloud-off-outline" size={15} color={muted} />
           <AppText style={[styles.small, { color: muted }]}>{l10n.t('att_stale')}</AppText>
         </View>
       )}
@@ -347,7 +347,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
       {model.form === 'working' && workMode === 'field' && !snap.stale && (
         locShareOk ? (
           <View style={[styles.centredRow, styles.fieldLine]} testID="clock-field-sharing">
-            <MaterialCommunityIcons name="navigation-variant" size={15} color={primary} />
+            <Icon name="navigation-variant" size={15} color={primary} />
             <AppText style={[styles.small, { color: muted }]}>{l10n.t('field_sharing')}</AppText>
           </View>
         ) : (
@@ -357,7 +357,7 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
             accessibilityRole="button"
             testID="clock-field-share-off"
           >
-            <MaterialCommunityIcons name="map-marker-off-outline" size={15} color={KavroColors.warning} />
+            <Icon name="map-marker-off-outline" size={15} color={KavroColors.warning} />
             <AppText style={[styles.small, theme.font(600), { color: DARK_AMBER }]}>{l10n.t('field_share_off')}</AppText>
           </Pressable>
         )

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
 
 /**
  * Why the app reads the position, before the first check-in asks for it. Only Continue
@@ -25,7 +25,7 @@ export function LocationPrimeDialog({
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="prime-location-dialog">
         <Dialog.Content>
           <View style={styles.titleRow}>
-            <MaterialCommunityIcons name="map-marker-radius" size={24} color={theme.colors.primary} />
+            <Icon name="map-marker-radius" size={24} color={theme.colors.primary} />
             <AppText style={[styles.title, theme.font(700)]}>{l10n.t('prime_loc_title')}</AppText>
           </View>
           <AppText style={styles.body}>{l10n.t('prime_loc_body')}</AppText>

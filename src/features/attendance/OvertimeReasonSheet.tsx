@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { AppHelperText, AppText } from '@/widgets/AppText';
 import { AppTextField } from '@/widgets/AppTextField';
 import { SheetFrame, SheetTextInput } from '@/widgets/sheet';
+import { Icon } from '@/widgets/Icon';
 
 export const OT_REASON_MAX_CHARS = 240;
 
@@ -30,7 +30,7 @@ export function OvertimeReasonSheet({
       onDismiss={() => onClose(null)}
       keyboardAware
       title={l10n.t('ot_title')}
-      titleIcon={<MaterialCommunityIcons name="timer-plus-outline" size={22} color={KavroColors.warning} />}
+      titleIcon={<Icon name="timer-plus-outline" size={22} color={KavroColors.warning} />}
       testID="ot-sheet"
     >
       <ReasonForm onClose={onClose} />

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
-import { memo, type ComponentProps, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -9,9 +8,8 @@ import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { Icon, type IconName } from '@/widgets/Icon';
 import { myWorksitesListAtom } from './attendanceProviders';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const RING_STROKE = 11;
 /** The arc is drawn in this many pieces per full turn, each a step brighter than the last. */
@@ -139,7 +137,7 @@ export function HeroCheckIn({
         {busy ? (
           <ActivityIndicator size={34} color={KavroColors.white} />
         ) : (
-          <MaterialCommunityIcons name="fingerprint" size={46} color={KavroColors.white} />
+          <Icon name="fingerprint" size={46} color={KavroColors.white} />
         )}
         <AppText
           numberOfLines={1}
@@ -203,7 +201,7 @@ export function WorksiteRow({ worksiteId, distance }: { worksiteId: string | nul
   if (worksiteId === null) {
     return (
       <AppText style={textStyle} numberOfLines={2} ellipsizeMode="tail" testID="clock-worksite">
-        <MaterialCommunityIcons name="map-marker-outline" size={15} color={primary} />
+        <Icon name="map-marker-outline" size={15} color={primary} />
         {` ${l10n.t('att_worksite')}: ${sites.map((site) => site.name).join('، ')}`}
       </AppText>
     );
@@ -211,7 +209,7 @@ export function WorksiteRow({ worksiteId, distance }: { worksiteId: string | nul
   const name = sites.find((site) => site.id === worksiteId)?.name ?? l10n.t('att_worksite_generic');
   return (
     <AppText style={textStyle} numberOfLines={2} ellipsizeMode="tail" testID="clock-worksite">
-      <MaterialCommunityIcons name="map-marker-check" size={15} color={primary} />
+      <Icon name="map-marker-check" size={15} color={primary} />
       {` ${l10n.t('att_checked_in_at')}: ${name}`}
       {distance !== null && (
         <AppText style={[theme.font(600), { color: primary }]}>
@@ -252,7 +250,7 @@ export function HintRow({
   const tint = color ?? theme.colors.onSurfaceVariant;
   return (
     <View style={styles.hint} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={16} color={tint} />
+      <Icon name={icon} size={16} color={tint} />
       <AppText style={[styles.hintText, theme.font(600), { color: tint }]}>{text}</AppText>
     </View>
   );

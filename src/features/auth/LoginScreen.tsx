@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
@@ -15,6 +14,7 @@ import { AppSnackbar } from '@/widgets/AppSnackbar';
 import { AppHelperText, AppText } from '@/widgets/AppText';
 import { AppTextField } from '@/widgets/AppTextField';
 import { GoogleG } from '@/widgets/brand/GoogleG';
+import { Icon } from '@/widgets/Icon';
 import { KavroMark } from '@/widgets/KavroMark';
 import { authConfigProvider } from './authConfig';
 import { authControllerAtom, authControllerProvider } from './authController';
@@ -38,7 +38,7 @@ function ErrorChip({ text }: { text: string }) {
         },
       ]}
     >
-      <MaterialIcons name="error-outline" size={18} color={KavroColors.danger} />
+      <Icon name="alert-circle-outline" size={18} color={KavroColors.danger} />
       <AppText style={[styles.chipText, theme.font(400), { color: KavroColors.danger }]}>
         {text}
       </AppText>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
 import { BuildErrorBoundary } from '@/widgets/BuildErrorPanel';
+import { Icon } from '@/widgets/Icon';
 
 /** In the clock card's place when today's attendance cannot be read. */
 function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
@@ -21,7 +21,7 @@ function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
   return (
     <FlatPanel inset={styles.errorInset} testID="attendance-error">
       <View style={styles.errorColumn}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={32} color={theme.colors.onSurfaceVariant} />
+        <Icon name="cloud-off-outline" size={32} color={theme.colors.onSurfaceVariant} />
         <AppText style={[styles.errorText, theme.font(600)]}>{l10n.t('att_load_error')}</AppText>
         <AppButton mode="outlined" onPress={onRetry} testID="attendance-retry">
           {l10n.t('retry')}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
@@ -11,6 +10,7 @@ import { withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
 import type { AppNotification } from './notificationRecords';
 import { lookOfKind, notificationTimeLabel, rowLines } from './notificationRows';
 import { feedVersionAtom, notificationsSocketProvider } from './notificationsSocket';
@@ -25,7 +25,7 @@ function NotificationRow({ item, now }: { item: AppNotification; now: Date }) {
   return (
     <View style={styles.row} testID="notification-row">
       <View style={[styles.badge, { backgroundColor: withAlpha(look.color, 0.14) }]}>
-        <MaterialCommunityIcons
+        <Icon
           name={look.icon}
           size={20}
           color={look.color}
@@ -112,7 +112,7 @@ export function NotificationsScreen() {
   } else if (items.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.centre} refreshControl={refresh}>
-        <MaterialCommunityIcons name="bell-outline" size={44} color={theme.colors.onSurfaceVariant} />
+        <Icon name="bell-outline" size={44} color={theme.colors.onSurfaceVariant} />
         <AppText style={[styles.empty, { color: theme.colors.onSurfaceVariant }]} testID="notifications-empty">
           {l10n.t('notif_empty')}
         </AppText>

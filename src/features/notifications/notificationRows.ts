@@ -1,8 +1,7 @@
 import { formatDate, isSameDay } from '@/core/dates';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '@/widgets/Icon';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 /** How a row of the feed looks by the prefix of its kind (the first match wins). */
 export interface KindLook {

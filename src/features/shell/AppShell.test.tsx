@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Slot, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
@@ -13,6 +12,7 @@ import { localeControllerProvider } from '@/core/i18n/localeController';
 import { secureStoreAtom } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { KavroTheme, type Brightness } from '@/theme/KavroTheme';
+import { Icon } from '@/widgets/Icon';
 import { AppShell } from './AppShell';
 
 async function showShell(brightness: Brightness) {
@@ -77,7 +77,7 @@ describe('the tab bar in the theme', () => {
     const label = screen.getByText('Tasks');
     expect(flat(label)).toMatchObject({ fontSize: 11, fontFamily: 'Cairo_500Medium' });
 
-    const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons);
+    const icons = screen.UNSAFE_getAllByType(Icon);
     expect(icons.length).toBeGreaterThan(0);
     expect(new Set(icons.map((icon) => icon.props.size))).toEqual(new Set([22]));
 

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, usePathname } from 'expo-router';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,11 +7,10 @@ import { useL10n } from '@/core/i18n/l10n';
 import { AppShell as Shell } from '@/router';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { KavroColors } from '@/theme/colors';
+import { Icon, type IconName } from '@/widgets/Icon';
 
 import { screenBoundaryLayout } from './screenBoundaryLayout';
 import { useChatUnreadSum } from './useChatUnreadSum';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface TabSpec {
   name: string;
@@ -55,7 +52,7 @@ function TabIcon({
       style={[styles.indicator, selected ? { backgroundColor: indicatorColor } : null]}
       testID={selected ? 'tab-indicator' : undefined}
     >
-      <MaterialCommunityIcons name={name} color={color} size={size} />
+      <Icon name={name} color={color} size={size} />
     </View>
   );
 }

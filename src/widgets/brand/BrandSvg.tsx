@@ -1,5 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
-
+import { VectorBox, VectorCircle, VectorPath, VectorRect } from '@/widgets/vector/Vector';
 import type { BrandImage } from './shapes';
 
 /** Draws one of the brand images at `size` × `size`. */
@@ -14,23 +13,23 @@ export function BrandSvg({
 }) {
   const box = `0 0 ${image.viewBox} ${image.viewBox}`;
   return (
-    <Svg width={size} height={size} viewBox={box} testID={testID}>
+    <VectorBox width={size} height={size} viewBox={box} testID={testID}>
       {image.shapes.map((shape, index) => {
         switch (shape.kind) {
           case 'rect': {
             const { kind: _kind, ...props } = shape;
-            return <Rect key={index} {...props} />;
+            return <VectorRect key={index} {...props} />;
           }
           case 'path': {
             const { kind: _kind, ...props } = shape;
-            return <Path key={index} {...props} />;
+            return <VectorPath key={index} {...props} />;
           }
           case 'circle': {
             const { kind: _kind, ...props } = shape;
-            return <Circle key={index} {...props} />;
+            return <VectorCircle key={index} {...props} />;
           }
         }
       })}
-    </Svg>
+    </VectorBox>
   );
 }

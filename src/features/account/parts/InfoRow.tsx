@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { Icon, type IconName } from '@/widgets/Icon';
 
 /**
  * One row of the account screen's cards: an icon at the line start, the label, and at the
@@ -17,7 +18,7 @@ export function InfoRow({
   onPress,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   value?: string;
   trailing?: ReactNode;
@@ -28,7 +29,7 @@ export function InfoRow({
   const muted = theme.colors.onSurfaceVariant;
   const row = (
     <View style={styles.row}>
-      <Icon source={icon} size={21} color={muted} />
+      <Icon name={icon} size={21} color={muted} />
       <AppText style={[styles.label]} numberOfLines={1}>
         {label}
       </AppText>

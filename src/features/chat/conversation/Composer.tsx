@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { AppText } from '@/widgets/AppText';
 import type { Member, Message } from '@/features/chat/chat';
 import type { ComposerState } from './composerController';
 import { quotedText } from './messageRows';
+import { Icon } from '@/widgets/Icon';
 
 export interface ComposerProps {
   state: ComposerState;
@@ -45,7 +45,7 @@ export function Composer({ state, l10n, onChanged, onSend, onMic, onAttach, onQu
         accessibilityRole="button"
         testID="composer-send"
       >
-        <MaterialCommunityIcons name="send" size={20} color={KavroColors.white} style={l10n.isAr && styles.flip} />
+        <Icon name="send" size={20} color={KavroColors.white} mirrored={l10n.isAr} />
       </Pressable>
     );
   } else {
@@ -57,7 +57,7 @@ export function Composer({ state, l10n, onChanged, onSend, onMic, onAttach, onQu
         accessibilityRole="button"
         testID="composer-mic"
       >
-        <MaterialCommunityIcons name="microphone" size={20} color={KavroColors.white} />
+        <Icon name="microphone" size={20} color={KavroColors.white} />
       </Pressable>
     );
   }
@@ -120,7 +120,7 @@ export function ComposerBanner({ target, editing, members, l10n, onClose }: Comp
       style={[styles.banner, { backgroundColor: withAlpha(hex(theme.colors.surfaceContainer), 0.55), borderStartColor: brand }]}
       testID={editing ? 'composer-edit-banner' : 'composer-reply-banner'}
     >
-      <MaterialCommunityIcons name={editing ? 'pencil' : 'reply'} size={18} color={brand} />
+      <Icon name={editing ? 'pencil' : 'reply'} size={18} color={brand} />
       <View style={styles.bannerLines}>
         <AppText numberOfLines={1} style={[styles.bannerTitle, theme.font(600), { color: brand }, align]}>
           {title}
@@ -141,7 +141,6 @@ const styles = StyleSheet.create({
   icon: { margin: 2 },
   round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   off: { opacity: 0.5 },
-  flip: { transform: [{ scaleX: -1 }] },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

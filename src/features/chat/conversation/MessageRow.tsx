@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -21,6 +20,7 @@ import {
   rowFlags,
   senderColor,
 } from './messageRows';
+import { Icon } from '@/widgets/Icon';
 
 export interface MessageRowProps {
   message: Message;
@@ -85,7 +85,7 @@ function ImageBubbleBody({ message }: { message: Message }) {
       )}
       {phase === 'failed' && (
         <View style={[styles.placeholder, { backgroundColor: 'rgba(0, 0, 0, 0.15)' }]} testID="bubble-image-broken">
-          <MaterialCommunityIcons name="image-broken-variant" size={28} color="#FFFFFF" />
+          <Icon name="image-broken-variant" size={28} color="#FFFFFF" />
         </View>
       )}
       {open && url !== null && <ImageViewer url={url} onClose={() => setOpen(false)} />}
@@ -113,7 +113,7 @@ function FileBubbleBody({
   return (
     <Pressable style={styles.file} onPress={url ? open : undefined} disabled={!url} testID="bubble-file">
       <View style={[styles.fileIcon, { backgroundColor: withAlpha(color, 0.14) }]}>
-        <MaterialCommunityIcons name="file-outline" size={18} color={color} />
+        <Icon name="file-outline" size={18} color={color} />
       </View>
       <AppText
         numberOfLines={1}
@@ -166,7 +166,7 @@ function MessageRowView({
     case 'poll':
       body = (
         <View style={styles.poll} testID="bubble-poll">
-          <MaterialCommunityIcons name="poll" size={18} color={withAlpha(hexOf(foreground), 0.9)} />
+          <Icon name="poll" size={18} color={withAlpha(hexOf(foreground), 0.9)} />
           <AppText numberOfLines={2} style={[styles.text, styles.pollText, { color: foreground }]}>
             {message.pollQuestion ? message.pollQuestion : l10n.t('msg_poll')}
           </AppText>
@@ -257,7 +257,7 @@ function MessageRowView({
               {messageTimeLabel(message.timestamp, l10n)}
             </AppText>
             {mine && myId !== null && (
-              <MaterialCommunityIcons
+              <Icon
                 name={message.readByOther(myId) ? 'check-all' : 'check'}
                 size={14}
                 color={message.readByOther(myId) ? READ_TICK : 'rgba(255, 255, 255, 0.75)'}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { LocalSheet } from './LocalSheet';
 import { quickRepliesProvider } from './quickReplies';
+import { Icon } from '@/widgets/Icon';
 
 export interface QuickRepliesSheetProps {
   /** The list read when the sheet was asked for; null while closed. */
@@ -45,7 +45,7 @@ export function QuickRepliesSheet({ initial, l10n, onClose }: QuickRepliesSheetP
   return (
     <LocalSheet visible={initial !== null} onClose={() => close(null)} testID="quick-replies-sheet">
       <View style={styles.title}>
-        <MaterialCommunityIcons name="lightning-bolt" size={20} color={KavroColors.warning} />
+        <Icon name="lightning-bolt" size={20} color={KavroColors.warning} />
         <AppText style={[styles.titleText, theme.font(600)]}>{l10n.t('qr_title')}</AppText>
       </View>
       {shown.length === 0 ? (
@@ -56,7 +56,7 @@ export function QuickRepliesSheet({ initial, l10n, onClose }: QuickRepliesSheetP
         <ScrollView style={{ maxHeight: height * 0.4 }}>
           {shown.map((text, index) => (
             <Pressable key={index} style={styles.row} onPress={() => close(text)} testID="quick-reply-row">
-              <MaterialCommunityIcons name="lightning-bolt" size={16} color={KavroColors.warning} />
+              <Icon name="lightning-bolt" size={16} color={KavroColors.warning} />
               <AppText numberOfLines={2} style={[styles.rowText, align]} testID="quick-reply-text">
                 {text}
               </AppText>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { recordingTime } from '@/widgets/voiceWaveform';
+import { Icon } from '@/widgets/Icon';
 
 function PulsingDot() {
   const [opacity] = useState(() => new Animated.Value(0.25));
@@ -44,7 +44,7 @@ export function RecordingBar({ elapsedMs, label, onCancel, onSend }: RecordingBa
         {label}
       </AppText>
       <Pressable style={styles.send} onPress={onSend} accessibilityRole="button" testID="recording-send">
-        <MaterialCommunityIcons name="send" size={19} color={KavroColors.white} />
+        <Icon name="send" size={19} color={KavroColors.white} />
       </Pressable>
     </View>
   );
