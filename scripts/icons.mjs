@@ -21,7 +21,12 @@ const NAMES = [
   'delete-outline',
   'image-multiple-outline',
   'camera-outline',
+  // The home screen's day report.
+  'chart-bar',
+  'bed-outline',
   // Calls, alerts, the customer inbox, field jobs and tasks.
+  'map-marker',
+  'microphone-outline',
   'calendar-remove-outline',
   'file-tree-outline',
   'chat-outline',

@@ -111,6 +111,12 @@ export function isOnDuty(state: DevState, userId: string): boolean {
   return status === 'working' || status === 'overtime';
 }
 
+/** Today's status of a user who has begun the day here; null before the first action. */
+export function attendanceStatusOf(state: DevState, userId: string): DayStatus | null {
+  const day = tablesOf(state).days.get(userId);
+  return day === undefined || day.status === 'idle' ? null : day.status;
+}
+
 /** A local day key, "YYYY-MM-DD". */
 const dayKey = (at: number): string => format(at, 'yyyy-MM-dd');
 

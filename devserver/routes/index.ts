@@ -17,6 +17,7 @@ import { rewardsRoutes } from './rewards';
 import { wikiRoutes } from './wiki';
 import { presenceChannels } from './presenceChannels';
 import { taskRoutes } from './tasks';
+import { teamTodayRoutes } from './teamToday';
 
 /** Every feature module, registered in this order at start. */
 export const devModules: readonly DevModule[] = [
@@ -38,4 +39,5 @@ export const devModules: readonly DevModule[] = [
   avatarRoutes,
   callRoutes,
   taskRoutes,
+  teamTodayRoutes,
 ];

@@ -36,6 +36,8 @@ export interface KavroTestHooks {
   mediaRoomLeave(identity: string): void;
   /** The newest media room: its connection, who else is in it and its call log; null before any. */
   mediaRoomState(): { connection: string; remotes: string[]; log: string[] } | null;
+  /** The pull-to-refresh gesture on the shown home screen (a browser has no pull). */
+  pullToRefresh(): void;
 }
 
 export type KavroTestHookName = keyof KavroTestHooks;

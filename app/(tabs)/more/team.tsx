@@ -1,5 +1,5 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { TeamNowScreen } from '@/features/team/TeamNowScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="team_now_title" />;
+  return <TeamNowScreen />;
 }

@@ -1,18 +1,28 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { attendanceProvider, invalidateAttendance } from '@/features/attendance/attendanceProviders';
 import { ClockCard, ClockCardSkeleton } from '@/features/attendance/ClockCard';
 import { FlatPanel } from '@/features/attendance/clockCardParts';
-import { NotificationsBell } from '@/features/notifications/NotificationsBell';
+import { installTestHook } from '@/platform/testHooks';
+import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
 import { BuildErrorBoundary } from '@/widgets/BuildErrorPanel';
 import { Icon } from '@/widgets/Icon';
+import { HomePollers, pullToRefresh } from './homeRefresh';
+import { AttentionSection } from './parts/AttentionSection';
+import { FeedSection } from './parts/FeedSection';
+import { FieldJobsEntry } from './parts/FieldJobsEntry';
+import { HomeTopBar } from './parts/HomeTopBar';
+import { TeamNowCard } from './parts/TeamNowCard';
+import { UpdateBanner } from './parts/UpdateBanner';
+import { WeekStrip } from './parts/WeekStrip';
 
 /** In the clock card's place when today's attendance cannot be read. */
 function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
@@ -31,12 +41,29 @@ function AttendanceErrorCard({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The Home tab: today's attendance clock card under the app bar. */
+/** The account sheet opens from here once the app has one. */
+function openAccountMenu(): void {}
+
+/**
+ * The Home tab: the clock card and the day's sections under a fixed bar. It keeps them
+ * fresh itself: today's attendance and team every 20 seconds while in the foreground, a
+ * field shift's location sharing every 30 seconds (also in the background), everything it
+ * shows on return to the foreground and on a pull.
+ */
 export function HomeScreen() {
-  const l10n = useL10n();
+  const store = useStore();
   const theme = useKavroTheme();
   const attendance = useAtomValue(attendanceProvider);
   const queryClient = useAtomValue(queryClientAtom);
+
+  useEffect(() => {
+    const pollers = new HomePollers(store);
+    return () => pollers.dispose();
+  }, [store]);
+
+  // The indicator does not wait: the sections reload in place.
+  const onRefresh = useCallback(() => pullToRefresh(store), [store]);
+  useEffect(() => installTestHook('pullToRefresh', onRefresh), [onRefresh]);
 
   let slot;
   if (attendance.data !== undefined) {
@@ -48,15 +75,42 @@ export function HomeScreen() {
   }
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="home-screen">
-      <AppBar title={l10n.t('nav_home')} actions={<NotificationsBell />} />
-      <ScrollView contentContainerStyle={styles.list}>
+    <SafeAreaView edges={['top']} style={[styles.root, { backgroundColor: theme.colors.background }]} testID="home-screen">
+      <HomeTopBar onAccount={openAccountMenu} />
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[KavroColors.brand]} />}
+        testID="home-list"
+      >
+        <Section>
+          <UpdateBanner />
+        </Section>
         <BuildErrorBoundary fill={false} resetKeys={[attendance.data]}>
           {slot}
         </BuildErrorBoundary>
+        <Section>
+          <AttentionSection />
+        </Section>
+        <Section>
+          <TeamNowCard />
+        </Section>
+        <Section>
+          <FieldJobsEntry />
+        </Section>
+        <Section>
+          <FeedSection />
+        </Section>
+        <Section>
+          <WeekStrip />
+        </Section>
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
+}
+
+/** A section that fails to draw shows the build-error panel in its own place only. */
+function Section({ children }: { children: ReactNode }) {
+  return <BuildErrorBoundary fill={false}>{children}</BuildErrorBoundary>;
 }
 
 const styles = StyleSheet.create({
