@@ -2,8 +2,7 @@ import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { KeyboardAvoidingView, KeyboardProvider } from 'react-native-keyboard-controller';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -226,7 +225,6 @@ export function ConversationScreen({ chatId, extra, MessageActions = BasicMessag
 
   const bannerTarget = composerState.editing ?? composerState.replyTo;
   return (
-    <KeyboardProvider>
       <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="conversation-screen">
         <ConversationHeader
           chatId={chatId}
@@ -237,7 +235,7 @@ export function ConversationScreen({ chatId, extra, MessageActions = BasicMessag
           status={status}
           l10n={l10n}
         />
-        <KeyboardAvoidingView behavior="padding" style={styles.root}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.root}>
           <View style={styles.root}>{area}</View>
           {mediaState.uploading && (
             <View style={styles.uploading} testID="conversation-uploading">
@@ -300,7 +298,6 @@ export function ConversationScreen({ chatId, extra, MessageActions = BasicMessag
           testID="conversation-snackbar"
         />
       </View>
-    </KeyboardProvider>
   );
 }
 
