@@ -27,18 +27,18 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath || !existsSync(executablePath)) {
     throw new Error('CHROMIUM_PATH must name a Chromium executable');
   }
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 /** Starts the stand-in server on a free port with the web build, and a fresh browser page. */
-export async function openApp(path = '/'): Promise<AppSession> {
+export async function openApp(path = '/', browserArgs: readonly string[] = []): Promise<AppSession> {
   const server = await startDevServer({ port: 0, webRoot: process.env.E2E_WEB_ROOT ?? join(root, 'dist') });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   const context = await browser.newContext({ locale: 'ar' });
   const page = await context.newPage();
   await page.goto(server.url + path);

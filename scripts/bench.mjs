@@ -28,9 +28,19 @@ async function main() {
   const chromium = findChromium();
   if (!chromium) throw new Error('no chromium: set CHROMIUM_PATH');
   const dirs = ['app-web', 'template-web', 'app-android', 'template-android'].map((name) => join(out, name));
-  process.exitCode = await run('npx', ['tsx', 'bench/measure.ts', ...dirs], {
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  });
+  const env = { ...process.env, CHROMIUM_PATH: chromium };
+  const measured = await run('npx', ['tsx', 'bench/measure.ts', ...dirs], { env });
+
+  // Opening a long thread against a short one: a web build with the test hooks, which the
+  // timing uses to open conversations and to fill their threads on the stand-in server.
+  const hooked = join(out, 'app-web-hooks');
+  rmSync(hooked, { recursive: true, force: true });
+  console.log('\n== app: web export with test hooks');
+  if ((await expoExport('web', hooked, { EXPO_PUBLIC_KAVRO_TEST_CONTROLS: '1' })) !== 0) {
+    throw new Error('app web export with test hooks failed');
+  }
+  const thread = await run('npx', ['tsx', 'e2e/threadTiming.ts', hooked], { env });
+  process.exitCode = measured || thread;
 }
 
 main().catch((error) => {

@@ -24,6 +24,18 @@ const NAMES = [
   'send',
   'account-outline',
   'exclamation',
+  // The conversation screen: composer, bubbles, attachments and voice notes.
+  'send',
+  'lightning-bolt',
+  'paperclip',
+  'reply',
+  'pencil',
+  'image-broken-variant',
+  'file-outline',
+  'poll',
+  'delete-outline',
+  'image-multiple-outline',
+  'camera-outline',
   // The home screen's day report.
   'chart-bar',
   'bed-outline',

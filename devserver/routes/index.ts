@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { avatarRoutes } from './avatars';
 import { callRoutes } from './calls';
 import { chatChannel } from './chatChannel';
+import { chatHistory } from './chatHistory';
 import { crmRoutes } from './crm';
 import { deviceRoutes } from './devices';
 import { fieldRoutes } from './field';
@@ -25,6 +26,7 @@ export const devModules: readonly DevModule[] = [
   authRoutes,
   messageRoutes,
   chatChannel,
+  chatHistory,
   locationRoutes,
   deviceRoutes,
   attendanceRoutes,

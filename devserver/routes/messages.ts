@@ -343,9 +343,9 @@ export const messageRoutes: DevModule = ({ router, controls, state, namespaces }
     sendJson(res, 200, { url: `/api/messages/files/${id}`, filename: file.filename, mimetype: file.mimetype, size: file.bytes.length });
   });
 
+  // Files are fetched as plain requests (an image view sends no bearer token): the random id
+  // in the path is what grants access, as with the upload's answer.
   router.get('/api/messages/files/:fileId', (req, res) => {
-    const user = requireUser(state, req, res);
-    if (!user) return;
     const file = uploads.get(req.params.fileId ?? '');
     if (!file) return sendJson(res, 404, { error: 'not_found' });
     res.writeHead(200, { 'content-type': file.mimetype, 'content-length': file.bytes.length });

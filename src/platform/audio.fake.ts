@@ -130,6 +130,7 @@ export class FakeAudioRecorder extends FakeFacility<RecorderOperation> implement
   /** The file being recorded, while recording. */
   path: string | null = null;
   released = false;
+  readonly mimeType = 'audio/mp4';
 
   constructor(
     readonly name: string,

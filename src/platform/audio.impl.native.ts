@@ -185,6 +185,7 @@ const RECORDER_OPTIONS = {
 const nativeAudio: NativeAudioModule = AudioModule;
 
 class ExpoAudioRecorder implements AudioRecorder {
+  readonly mimeType = 'audio/mp4';
   private recorder: InstanceType<NativeAudioModule['AudioRecorder']> | null = null;
   private path: string | null = null;
 

@@ -8,6 +8,7 @@ import type {
   PlaybackPhase,
   PlayerState,
 } from './audio';
+import { putWebFile, webFileUrl } from './files.impl.web';
 import { PlayerEvents } from './playerEvents';
 import { soundAssetModule } from './soundAssets';
 
@@ -16,7 +17,7 @@ function sourceUrl(source: AudioSource): string {
     case 'asset':
       return Asset.fromModule(soundAssetModule(source.asset)).uri;
     case 'file':
-      return source.path;
+      return webFileUrl(source.path);
     case 'url':
       return source.url;
   }
@@ -144,28 +145,68 @@ class HtmlAudioPlayer implements AudioPlayer {
 }
 
 /**
- * Voice recordings are AAC in MPEG-4, which browsers do not record; the browser build
- * offers no microphone.
+ * Browsers do not record AAC in MPEG-4: the browser build records what its MediaRecorder
+ * gives (WebM or Ogg with Opus, usually) and says so in `mimeType`. The recording is held in
+ * memory under the path the caller named, as the page's other files are.
  */
-class UnavailableRecorder implements AudioRecorder {
+class PageRecorder implements AudioRecorder {
+  private recorder: MediaRecorder | null = null;
+  private stream: MediaStream | null = null;
+  private chunks: Blob[] = [];
+  private path: string | null = null;
+  mimeType = 'audio/webm';
+
   async requestPermission(): Promise<boolean> {
-    return false;
+    if (this.stream) return true;
+    try {
+      this.stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
-  async start(): Promise<void> {
-    throw new Error('recording is not available in the browser');
+  async start(path: string): Promise<void> {
+    if (this.recorder) throw new Error('already recording');
+    if (!this.stream && !(await this.requestPermission())) throw new Error('no microphone');
+    const stream = this.stream;
+    if (!stream) throw new Error('no microphone');
+    const recorder = new MediaRecorder(stream);
+    this.chunks = [];
+    recorder.addEventListener('dataavailable', (event) => {
+      if (event.data.size > 0) this.chunks.push(event.data);
+    });
+    recorder.start(250);
+    this.recorder = recorder;
+    this.path = path;
+    this.mimeType = (recorder.mimeType || 'audio/webm').split(';')[0] ?? 'audio/webm';
   }
 
   async stop(): Promise<string | null> {
-    return null;
+    const recorder = this.recorder;
+    const path = this.path;
+    if (!recorder || path === null) return null;
+    this.recorder = null;
+    this.path = null;
+    await new Promise<void>((resolve) => {
+      recorder.addEventListener('stop', () => resolve(), { once: true });
+      recorder.stop();
+    });
+    putWebFile(path, new Blob(this.chunks, { type: this.mimeType }));
+    this.chunks = [];
+    return path;
   }
 
-  async release(): Promise<void> {}
+  async release(): Promise<void> {
+    await this.stop().catch(() => null);
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+  }
 }
 
 export function createAudio(): AudioFactory {
   return {
     createPlayer: () => new HtmlAudioPlayer(),
-    createRecorder: () => new UnavailableRecorder(),
+    createRecorder: () => new PageRecorder(),
   };
 }

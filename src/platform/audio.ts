@@ -74,6 +74,11 @@ export const voiceRecordingFormat = {
 
 export interface AudioRecorder {
   /**
+   * The MIME type of what the recorder writes: "audio/mp4" on a device; the browser build
+   * records the format its MediaRecorder gives. Known once a recording has started.
+   */
+  readonly mimeType: string;
+  /**
    * Whether the app may use the microphone; asks the user when the permission has not been
    * granted yet, and resolves false when it is refused.
    */

@@ -1,3 +1,7 @@
+import { atomWithLazy } from 'jotai/utils';
+
+import { createFiles } from './files.impl';
+
 /**
  * The app's temporary directory and the few file operations done on it: recordings are
  * read whole and deleted, voice notes that arrive as "data:" URLs are decoded into files
@@ -21,3 +25,6 @@ export interface Files {
   /** Deletes the file; deleting a path that holds no file succeeds. */
   delete(path: string): Promise<void>;
 }
+
+/** The run's file facility; tests put its fake in their own store. */
+export const filesAtom = atomWithLazy<Files>(() => createFiles());

@@ -4,6 +4,8 @@ import { queryClientAtom } from 'jotai-tanstack-query';
 import { ApiError } from '@/core/api/apiError';
 import { signedInRuns } from '@/testing/signedInRun';
 import { until } from '@/testing/scriptedServer';
+import { uploadPartsAtom } from '@/platform/uploadParts';
+import { FakeUploadParts } from '@/platform/uploadParts.fake';
 import { withDevServer } from '@devserver/testing';
 import { ChatRepository, chatRepositoryProvider } from './chatRepository';
 import { chatKeys, chatsProvider, membersProvider } from './chatsProvider';
@@ -134,7 +136,9 @@ describe('the chat REST calls against the stand-in server', () => {
   });
 
   it('fails an upload with the server\'s reason, else with the status', async () => {
-    const { repository } = await repositoryOf();
+    const { repository, store } = await repositoryOf();
+    const parts = store.get(uploadPartsAtom);
+    if (parts instanceof FakeUploadParts) parts.put('/tmp/none.jpg', '');
     expect(await codeOf(repository.uploadAttachment('/tmp/none.jpg', 'none.jpg'))).toBe('no_file');
     await fail('/api/messages/upload', 413, 'too large');
     expect(await codeOf(repository.uploadAttachment('/tmp/none.jpg', 'none.jpg'))).toBe('upload_413');

@@ -5,6 +5,7 @@ import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/api/apiError';
 import { mimeForPath } from '@/core/helpers/mimeTypes';
 import { isJsonObject, member, textOf, type JsonRecord } from '@/core/jsonFields';
+import { uploadPartsAtom, type UploadParts } from '@/platform/uploadParts';
 import { Chat, Member, Message } from './chat';
 
 /** A refused send: besides the code, the answer's status and decoded body (its "error"). */
@@ -49,7 +50,10 @@ export type AttachmentDescriptor = JsonRecord;
  * when the client changes). Each call tests the status itself; transport failures reach the caller unchanged.
  */
 export class ChatRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly parts: UploadParts,
+  ) {}
 
   /** The raw "chats" list of GET /api/messages/chats (a list, unparsed). */
   async chatsRaw(): Promise<unknown> {
@@ -159,8 +163,7 @@ export class ChatRepository {
   /** Uploads the file at `path` under `fileName`; the answer's descriptor, unchanged. */
   async uploadAttachment(path: string, fileName: string): Promise<AttachmentDescriptor> {
     const form = new FormData();
-    // React Native's form data takes a file as its URI, name and type.
-    form.append('file', { uri: path, name: fileName, type: mimeForPath(path) } as unknown as Blob);
+    await this.parts.append(form, 'file', path, fileName, mimeForPath(fileName));
     const response = await this.api.client.post<unknown>('/api/messages/upload', form);
     if (response.status === 200 && isJsonObject(response.data)) return response.data;
     const reason = textOf(member(response.data, 'error'));
@@ -204,4 +207,6 @@ export class ChatRepository {
   }
 }
 
-export const chatRepositoryProvider = atom((get) => new ChatRepository(get(apiClientProvider)));
+export const chatRepositoryProvider = atom(
+  (get) => new ChatRepository(get(apiClientProvider), get(uploadPartsAtom)),
+);

@@ -1,0 +1,122 @@
+/** @jest-environment node */
+import type { TranslationKey } from '@/core/i18n/translations';
+import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
+import type { Message } from '@/features/chat/chat';
+import { chatRepositoryProvider } from '@/features/chat/chatRepository';
+import { FakeAudioFactory } from '@/platform/audio.fake';
+import { FakeFiles } from '@/platform/files.fake';
+import { FakePhotos } from '@/platform/photos.fake';
+import { uploadPartsAtom } from '@/platform/uploadParts';
+import { FakeUploadParts } from '@/platform/uploadParts.fake';
+import { signedInRuns } from '@/testing/signedInRun';
+import { withDevServer } from '@devserver/testing';
+import { MediaController, MIN_VOICE_BYTES, PHOTO_LIMIT_BYTES } from './mediaController';
+
+const dev = withDevServer();
+const signIn = signedInRuns(() => dev.server().url);
+
+async function openMedia() {
+  const run = await signIn('KV1001');
+  const files = new FakeFiles();
+  const photos = new FakePhotos();
+  const audio = new FakeAudioFactory(files);
+  const parts = run.store.get(uploadPartsAtom);
+  if (!(parts instanceof FakeUploadParts)) throw new Error('the test store uses the fake upload parts');
+  const toasts: TranslationKey[] = [];
+  const sent: Message[] = [];
+  const sending: boolean[] = [];
+  const media = new MediaController({
+    chatId: 'c-team',
+    repository: run.store.get(chatRepositoryProvider),
+    photos,
+    files,
+    recorder: audio.createRecorder(),
+    sessions: run.store.get(sessionGenerationAtom),
+    upsert: (message) => sent.push(message),
+    refreshChats: () => undefined,
+    toast: (key) => toasts.push(key),
+    setSending: (busy) => sending.push(busy),
+    now: () => 1_700_000_000_000,
+  });
+  return { ...run, files, photos, audio, parts, media, toasts, sent, sending };
+}
+
+describe('photo attachments', () => {
+  it('sends a photo of exactly the limit and refuses one byte more', async () => {
+    const { files, photos, parts, media, toasts, sent } = await openMedia();
+    for (const [name, size] of [['ok.jpg', PHOTO_LIMIT_BYTES], ['big.jpg', PHOTO_LIMIT_BYTES + 1]] as const) {
+      files.put(`/pick/${name}`, size);
+      parts.put(`/pick/${name}`, 'jpeg bytes');
+      photos.picks.push({ path: `/pick/${name}`, fileName: name });
+      await media.sendPhoto('gallery');
+    }
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ attachmentName: 'ok.jpg', attachmentMime: 'image/jpeg', replyToMessageId: null });
+    expect(toasts).toEqual(['attach_too_big']);
+    expect(photos.log).toEqual(['pick gallery quality=82 maxWidth=2048', 'pick gallery quality=82 maxWidth=2048']);
+    expect(media.state.uploading).toBe(false);
+  });
+
+  it('does nothing when the picker comes back empty, and says so when the upload fails', async () => {
+    const { files, photos, media, toasts, sent } = await openMedia();
+    await media.sendPhoto('camera');
+    expect([toasts, sent, media.state.uploading]).toEqual([[], [], false]);
+    // A photo whose bytes cannot be read for the upload.
+    files.put('/pick/gone.jpg', 10);
+    photos.picks.push({ path: '/pick/gone.jpg', fileName: 'gone.jpg' });
+    await media.sendPhoto('camera');
+    expect([toasts, sent.length, media.state.uploading]).toEqual([['attach_failed'], 0, false]);
+  });
+});
+
+describe('voice notes', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('counts the seconds, drops a note under 1,200 bytes, and sends one of exactly that size', async () => {
+    const { audio, files, media, toasts, sent, sending } = await openMedia();
+    audio.recordingSize = MIN_VOICE_BYTES - 1;
+    await media.startRecording();
+    jest.advanceTimersByTime(2_000);
+    expect(media.state).toMatchObject({ recording: true, elapsedMs: 2_000 });
+    await media.sendRecording();
+    expect([sent, toasts]).toEqual([[], []]);
+    expect([...files.files.keys()]).toEqual(['/fake-temp/rec_1700000000000.m4a']);
+
+    audio.recordingSize = MIN_VOICE_BYTES;
+    await media.startRecording();
+    expect(media.state.elapsedMs).toBe(0);
+    await media.sendRecording();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.voiceUrl?.startsWith('data:audio/mp4;base64,')).toBe(true);
+    // The sent note's file goes.
+    expect(files.files.size).toBe(0);
+    expect(sending).toEqual([true, false, true, false]);
+  });
+
+  it.each([
+    ['a 503', { status: 503 }, 'voice_storage_down'],
+    ['storage_unavailable', { status: 500, body: { error: 'storage_unavailable' } }, 'voice_storage_down'],
+    ['voice_too_large', { status: 413, body: { error: 'voice_too_large' } }, 'voice_too_long'],
+    ['another refusal', { status: 400, body: { error: 'bad_voice' } }, 'voice_send_failed'],
+  ])('names %s', async (_name, failure, key) => {
+    const { media, toasts, files } = await openMedia();
+    await dev.call('POST', '/__test/fail', { path: '/api/messages/chats/c-team/messages', method: 'POST', ...failure });
+    await media.startRecording();
+    await media.sendRecording();
+    expect(toasts).toEqual([key]);
+    expect(files.files.size).toBe(1);
+  });
+
+  it('asks for the microphone and discards a recording with its file', async () => {
+    const { audio, files, media, toasts } = await openMedia();
+    audio.micPermission = false;
+    await media.startRecording();
+    expect([toasts, media.state.recording]).toEqual([['rec_mic_denied'], false]);
+    audio.micPermission = true;
+    await media.startRecording();
+    await media.cancelRecording();
+    expect([media.state.recording, files.files.size]).toEqual([false, 0]);
+    media.dispose();
+  });
+});
