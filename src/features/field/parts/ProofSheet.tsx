@@ -115,83 +115,93 @@ function ProofSheetBody({ job, onClose }: { job: FieldJob; onClose: (proof: Comp
 
   return (
     <>
-      <SheetFrame onDismiss={() => onClose(null)} testID="proof-sheet">
-        <AppText style={[styles.title, theme.font(600)]}>{l10n.t('field_proof_title')}</AppText>
-        {job.config.requiresProofPhoto && (
-          <View style={styles.photoRow}>
-            <AppButton
-              mode="outlined"
-              icon={uploading ? spinner : photoUrl !== null ? doneIcon : 'camera'}
-              disabled={uploading}
-              onPress={() => void capture()}
-              style={styles.grow}
-              testID="proof-photo"
-            >
-              {l10n.t(photoUrl === null ? 'field_take_photo' : 'field_photo_ok')}
-            </AppButton>
-            {photoUrl !== null && <Thumbnail url={photoUrl} />}
-          </View>
-        )}
-        {job.config.requiresSignature && (
-          <AppButton
-            mode="outlined"
-            icon={signatureUrl !== null ? doneIcon : 'draw-pen'}
-            disabled={uploading}
-            onPress={() => setSigning(true)}
-            style={styles.gap}
-            testID="proof-signature"
-          >
-            {l10n.t(signatureUrl === null ? 'field_sign_btn' : 'field_sign_done')}
-          </AppButton>
-        )}
-        {job.collectsCash && (
-          <View style={styles.gap}>
-            <FieldCaption text={l10n.t('field_cod_collected')} />
+      {/* The signature is drawn in the proof's own sheet, in place of the proof: while it is
+          drawn, only its buttons close it, and the sheet holds no scroll view. */}
+      <SheetFrame
+        onDismiss={() => onClose(null)}
+        dismissable={!signing}
+        keyboardAware={!signing}
+        testID="proof-sheet"
+      >
+        {signing ? (
+          <SignaturePad
+            texts={{
+              title: l10n.t('field_sign_title'),
+              clearLabel: l10n.t('field_sign_clear'),
+              confirmLabel: l10n.t('field_sign_confirm'),
+              cancelLabel: l10n.t('cancel'),
+            }}
+            onClose={(png) => void signed(png)}
+          />
+        ) : (
+          <>
+            <AppText style={[styles.title, theme.font(600)]}>{l10n.t('field_proof_title')}</AppText>
+            {job.config.requiresProofPhoto && (
+              <View style={styles.photoRow}>
+                <AppButton
+                  mode="outlined"
+                  icon={uploading ? spinner : photoUrl !== null ? doneIcon : 'camera'}
+                  disabled={uploading}
+                  onPress={() => void capture()}
+                  style={styles.grow}
+                  testID="proof-photo"
+                >
+                  {l10n.t(photoUrl === null ? 'field_take_photo' : 'field_photo_ok')}
+                </AppButton>
+                {photoUrl !== null && <Thumbnail url={photoUrl} />}
+              </View>
+            )}
+            {job.config.requiresSignature && (
+              <AppButton
+                mode="outlined"
+                icon={signatureUrl !== null ? doneIcon : 'draw-pen'}
+                disabled={uploading}
+                onPress={() => setSigning(true)}
+                style={styles.gap}
+                testID="proof-signature"
+              >
+                {l10n.t(signatureUrl === null ? 'field_sign_btn' : 'field_sign_done')}
+              </AppButton>
+            )}
+            {job.collectsCash && (
+              <View style={styles.gap}>
+                <FieldCaption text={l10n.t('field_cod_collected')} />
+                <AppTextField
+                  inputComponent={SheetTextInput}
+                  value={amountText}
+                  onChangeText={setAmountText}
+                  keyboardType="decimal-pad"
+                  error={amountInvalid}
+                  testID="proof-amount"
+                />
+                <AppHelperText type={amountInvalid ? 'error' : 'info'} visible testID="proof-amount-help">
+                  {amountInvalid ? l10n.t('field_amount_invalid') : `${l10n.t('field_cod_expected')} ${money(job.codAmount)}`}
+                </AppHelperText>
+              </View>
+            )}
+            <FieldCaption text={l10n.t('field_note')} />
             <AppTextField
               inputComponent={SheetTextInput}
-              value={amountText}
-              onChangeText={setAmountText}
-              keyboardType="decimal-pad"
-              error={amountInvalid}
-              testID="proof-amount"
+              value={note}
+              onChangeText={setNote}
+              multiline
+              numberOfLines={2}
+              style={styles.note}
+              testID="proof-note"
             />
-            <AppHelperText type={amountInvalid ? 'error' : 'info'} visible testID="proof-amount-help">
-              {amountInvalid ? l10n.t('field_amount_invalid') : `${l10n.t('field_cod_expected')} ${money(job.codAmount)}`}
-            </AppHelperText>
-          </View>
+            <AppButton
+              mode="contained"
+              disabled={!enabled}
+              onPress={confirm}
+              style={styles.confirm}
+              contentStyle={styles.confirmContent}
+              testID="proof-confirm"
+            >
+              {l10n.t('field_confirm_complete')}
+            </AppButton>
+          </>
         )}
-        <FieldCaption text={l10n.t('field_note')} />
-        <AppTextField
-          inputComponent={SheetTextInput}
-          value={note}
-          onChangeText={setNote}
-          multiline
-          numberOfLines={2}
-          style={styles.note}
-          testID="proof-note"
-        />
-        <AppButton
-          mode="contained"
-          disabled={!enabled}
-          onPress={confirm}
-          style={styles.confirm}
-          contentStyle={styles.confirmContent}
-          testID="proof-confirm"
-        >
-          {l10n.t('field_confirm_complete')}
-        </AppButton>
       </SheetFrame>
-      {signing && (
-        <SignaturePad
-          texts={{
-            title: l10n.t('field_sign_title'),
-            clearLabel: l10n.t('field_sign_clear'),
-            confirmLabel: l10n.t('field_sign_confirm'),
-            cancelLabel: l10n.t('cancel'),
-          }}
-          onClose={(png) => void signed(png)}
-        />
-      )}
       <FloatingMessage message={snack} onDismiss={() => setSnack(null)} testID="proof-snackbar" />
     </>
   );

@@ -14,7 +14,6 @@ import {
   strokePath,
   type Stroke,
 } from '@/features/field/signatureImage';
-import { SheetFrame } from './SheetFrame';
 
 export interface SignaturePadTexts {
   readonly title: string;
@@ -48,6 +47,9 @@ function StrokesPainter({ strokes }: { strokes: readonly Stroke[] }) {
 /**
  * The customer's signature, drawn with a finger (or the mouse) on a white area. Closes
  * with the PNG of the drawing at twice its size, or null; only its buttons close it.
+ * It is content for a sheet that is open already and holds no scroll view: a second sheet
+ * stacked over an open one does not always rise in the browser, and a scroll view would
+ * take the strokes over.
  */
 export function SignaturePad({
   texts,
@@ -85,7 +87,7 @@ export function SignaturePad({
   };
 
   return (
-    <SheetFrame onDismiss={() => onClose(null)} dismissable={false} keyboardAware={false} testID="signature-pad">
+    <View testID="signature-pad">
         <AppText style={[styles.title, theme.font(800)]}>{texts.title}</AppText>
         <GestureDetector gesture={pan}>
           <View
@@ -115,7 +117,7 @@ export function SignaturePad({
             {texts.confirmLabel}
           </AppButton>
         </View>
-    </SheetFrame>
+    </View>
   );
 }
 
