@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { ConversationMessageActions } from '@/features/chat/actions/ConversationMessageActions';
 import { ConversationScreen } from '@/features/chat/ConversationScreen';
 import { NavigationExtras, paramText } from '@/router';
 
@@ -9,6 +10,7 @@ export default function Screen() {
     <ConversationScreen
       chatId={paramText(params.id) ?? ''}
       extra={NavigationExtras.get(params.extra)}
+      MessageActions={ConversationMessageActions}
     />
   );
 }
