@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SARA, openApp, submitLogin, until, type AppSession } from './harness';
+import { SARA, openAtLogin, submitLogin, until, type AppSession } from './harness';
 
 const DARK = 'rgb(11, 21, 38)';
 
@@ -15,11 +15,7 @@ describe('the account sheet', () => {
   let app: AppSession;
 
   before(async () => {
-    app = await openApp('/login');
-    await app.control('/__test/reset', {});
-    await app.page.evaluate(() => window.localStorage.clear());
-    await app.page.goto(`${app.url}/login`);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    app = await openAtLogin();
   });
 
   after(async () => {

@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SARA, openApp, submitLogin, until, type AppSession } from './harness';
+import { SARA, openSignedIn, until, type AppSession } from './harness';
 
 describe('administrators’ alerts', () => {
   let app: AppSession;
 
   before(async () => {
-    app = await openApp('/login');
-    await app.control('/__test/reset', {});
-    await app.page.evaluate(() => window.localStorage.clear());
-    await app.page.goto(`${app.url}/login`);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-    await submitLogin(app.page, SARA.email, SARA.password);
-    await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+    app = await openSignedIn(SARA);
   });
 
   after(async () => {

@@ -70,6 +70,14 @@ export async function openAtLogin(): Promise<AppSession> {
   return app;
 }
 
+/** A fresh start signed in as `user`, on the home tab. */
+export async function openSignedIn(user: { email: string; password: string }): Promise<AppSession> {
+  const app = await openAtLogin();
+  await submitLogin(app.page, user.email, user.password);
+  await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+  return app;
+}
+
 /** Seeded accounts of the stand-in server. */
 export { FAHAD, SARA } from '@/testing/seedUsers';
 
