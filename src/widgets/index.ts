@@ -10,3 +10,4 @@ export { AppButton, type AppButtonProps } from './AppButton';
 export { AppSnackbar, type AppSnackbarProps } from './AppSnackbar';
 export { AppHelperText, AppText, useTextAlignment } from './AppText';
 export { AppTextField, type AppTextFieldProps, type FieldEndIcon } from './AppTextField';
+export { DayPill } from './DayPill';
