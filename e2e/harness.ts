@@ -61,8 +61,8 @@ export async function openApp(path = '/', browserArgs: readonly string[] = []): 
 }
 
 /** The login screen of a fresh start: the server back at its seed, nothing kept in the page. */
-export async function openAtLogin(): Promise<AppSession> {
-  const app = await openApp('/login');
+export async function openAtLogin(browserArgs: readonly string[] = []): Promise<AppSession> {
+  const app = await openApp('/login', browserArgs);
   await app.control('/__test/reset', {});
   await app.page.evaluate(() => window.localStorage.clear());
   await app.page.goto(`${app.url}/login`);
@@ -71,15 +71,35 @@ export async function openAtLogin(): Promise<AppSession> {
 }
 
 /** A fresh start signed in as `user`, on the home tab. */
-export async function openSignedIn(user: { email: string; password: string }): Promise<AppSession> {
-  const app = await openAtLogin();
+export async function openSignedIn(
+  user: { email: string; password: string },
+  browserArgs: readonly string[] = [],
+): Promise<AppSession> {
+  const app = await openAtLogin(browserArgs);
   await submitLogin(app.page, user.email, user.password);
   await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
   return app;
 }
 
+/** A second person on the same server, in a browser of their own, signed in on the home tab. */
+export async function signInBeside(
+  app: AppSession,
+  user: { email: string; password: string },
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const browser = await launchBrowser();
+  const page = await (await browser.newContext({ locale: 'ar' })).newPage();
+  await page.goto(`${app.url}/login`);
+  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await submitLogin(page, user.email, user.password);
+  await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+  return { page, close: () => browser.close() };
+}
+
+/** A microphone that Chromium makes up, granted without asking. */
+export const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /** Seeded accounts of the stand-in server. */
-export { FAHAD, SARA } from '@/testing/seedUsers';
+export { FAHAD, NOURA, SARA } from '@/testing/seedUsers';
 
 /**
  * Calls one of the app's test hooks (`window.__kavro`, in a build with test controls) in the

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SARA, callHook, openAtLogin, submitLogin, until, type AppSession } from './harness';
+import { FAKE_MICROPHONE, NOURA, SARA, callHook, openAtLogin, openSignedIn, signInBeside, submitLogin, until, type AppSession } from './harness';
 
 describe('the team now', () => {
   let app: AppSession;
@@ -33,5 +33,52 @@ describe('the team now', () => {
     assert.equal(await page.getByTestId('team-talk-KV1002').count(), 0);
     assert.equal(await page.getByTestId('team-talk-KV1001').count(), 0);
     await until(async () => (await page.getByTestId('team-row-KV1003').count()) === 1, 'the colleague on a break');
+  });
+});
+
+describe('push-to-talk from the team now', () => {
+  let admin: AppSession;
+  let colleague: Awaited<ReturnType<typeof signInBeside>>;
+
+  before(async () => {
+    admin = await openSignedIn(NOURA, FAKE_MICROPHONE);
+    colleague = await signInBeside(admin, SARA);
+  });
+
+  after(async () => {
+    await colleague?.close();
+    await admin?.close();
+  });
+
+  async function openTalk() {
+    const { page } = admin;
+    await page.getByTestId(`team-talk-${SARA.id}`).click();
+    await page.getByTestId('talk-button').waitFor();
+    return page.getByTestId('talk-button');
+  }
+
+  it('an administrator holds the talk button and the colleague hears it; a short tap is too short', async () => {
+    const { page } = admin;
+    await callHook(page, 'navigate', '/more/team');
+    await page.getByTestId('team-list').waitFor({ timeout: 15_000 });
+    // The administrator may talk to every colleague but not to herself.
+    assert.equal(await page.getByTestId(`team-talk-${NOURA.id}`).count(), 0);
+    assert.equal(await page.getByTestId('team-talk-KV1002').count(), 1);
+
+    const button = await openTalk();
+    await button.hover();
+    await page.mouse.down();
+    await until(async () => /\d:\d\d$/.test((await page.getByTestId('talk-status').textContent()) ?? ''), 'the recording');
+    // The colleague is alerted as the recording starts.
+    await colleague.page.getByTestId('voice-blast-waiting').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(2_000);
+    await page.mouse.up();
+    await page.getByTestId('talk-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+    assert.equal(await page.getByTestId('talk-toast').textContent(), 'أُرسلت الرسالة الصوتية');
+    await colleague.page.getByTestId('voice-blast-replay').waitFor({ timeout: 10_000 });
+
+    await (await openTalk()).click();
+    await until(async () => (await page.getByTestId('talk-toast').textContent()) === 'التسجيل قصير جداً', 'too short');
+    assert.equal(await page.getByTestId('talk-sheet').count(), 1);
   });
 });

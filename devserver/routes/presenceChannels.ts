@@ -28,7 +28,8 @@ import { officeRoomOf } from './officeRooms';
  * first; "mark_read" {} or {"id"}. Administrators' "admin_urgent_send" {"targetUserId",
  * "text"}, "admin_voice_alert" {"targetUserId"} and "admin_voice_audio" {"targetUserId",
  * "audio", "mime", "duration"} are delivered to the target's connections ("all": the whole
- * company but the sender) and answered {"ok": true}; anyone else gets {"ok": false}.
+ * company but the sender) and answered {"ok": true}. An employee's voice alert and audio go
+ * to an administrator of the company only; anything else is answered {"ok": false}.
  *
  * Test controls:
  *   POST /__test/rooms/emit {"userId", "event", "payload"}         any "/rooms" event to that user
@@ -133,6 +134,10 @@ function text(value: unknown): string | null {
 const knockKey = (roomId: string, requesterId: string): string => `${roomId}\u0000${requesterId}`;
 const userRoom = (userId: string): string => `user:${userId}`;
 const companyRoom = (companyId: string): string => `company:${companyId}`;
+
+function isAdmin(user: DevUser): boolean {
+  return user.role === 'company_admin' || user.role === 'super_admin';
+}
 
 function userOf(state: DevState, socket: Socket): DevUser | undefined {
   return state.data.users.find((user) => user.id === socket.data.userId);
@@ -293,19 +298,31 @@ export const presenceChannels: DevModule = ({ namespaces, state, controls }) => 
       for (const item of tablesOf(state).feedOf(userId)) if (id === null || item.id === id) item.read = true;
     });
 
-    const adminSend = (event: string, build: (payload: JsonObject, sender: DevUser) => JsonObject, kind: string | null) =>
+    /** Whom `sender` may reach with `target`: none when not allowed. */
+    const targetsOf = (sender: DevUser, target: string, employeesToAdmins: boolean): string[] | null => {
+      if (isAdmin(sender)) {
+        return target === 'all'
+          ? state.data.users.filter((user) => user.companyId === companyId && user.id !== sender.id).map((user) => user.id)
+          : [target];
+      }
+      const colleague = state.data.users.find((user) => user.id === target && user.companyId === companyId);
+      return employeesToAdmins && colleague !== undefined && isAdmin(colleague) ? [colleague.id] : null;
+    };
+    const adminSend = (
+      event: string,
+      build: (payload: JsonObject, sender: DevUser) => JsonObject,
+      kind: string | null,
+      employeesToAdmins = false,
+    ) =>
       async (...args: unknown[]): Promise<void> => {
         const payload = isJsonObject(args[0]) ? args[0] : {};
         const sender = userOf(state, socket);
         const target = text(payload.targetUserId);
-        if (!sender || (sender.role !== 'company_admin' && sender.role !== 'super_admin') || !target) {
+        const targets = sender && target ? targetsOf(sender, target, employeesToAdmins) : null;
+        if (!sender || targets === null) {
           answer(args, { ok: false, error: 'forbidden' });
           return;
         }
-        const targets =
-          target === 'all'
-            ? state.data.users.filter((user) => user.companyId === companyId && user.id !== sender.id).map((user) => user.id)
-            : [target];
         const tables = tablesOf(state);
         const message = build(payload, sender);
         for (const id of targets) {
@@ -333,7 +350,7 @@ export const presenceChannels: DevModule = ({ namespaces, state, controls }) => 
         'admin.urgent',
       ),
     );
-    socket.on('admin_voice_alert', adminSend('admin_voice_alert', (_payload, sender) => ({ from: from(sender) }), null));
+    socket.on('admin_voice_alert', adminSend('admin_voice_alert', (_payload, sender) => ({ from: from(sender) }), null, true));
     socket.on(
       'admin_voice_audio',
       adminSend(
@@ -345,6 +362,7 @@ export const presenceChannels: DevModule = ({ namespaces, state, controls }) => 
           duration: typeof payload.duration === 'number' ? payload.duration : 0,
         }),
         'admin.voice',
+        true,
       ),
     );
   });

@@ -46,6 +46,8 @@ export interface KavroTestHooks {
   mediaRoomState(): { connection: string; remotes: string[]; log: string[] } | null;
   /** The pull-to-refresh gesture on the shown home screen (a browser has no pull). */
   pullToRefresh(): void;
+  /** Every note the app-wide voice player took up since sign-in, by id, oldest first. */
+  voicePlayerNotes(): string[];
 }
 
 export type KavroTestHookName = keyof KavroTestHooks;

@@ -25,6 +25,7 @@ export const SeedUsers = {
 
 export const SARA = SeedUsers.sara;
 export const FAHAD = SeedUsers.fahad;
+export const NOURA = SeedUsers.noura;
 
 /** The seeded company. */
 export const SEED_COMPANY = seed.company;

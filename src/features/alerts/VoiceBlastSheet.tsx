@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '@/widgets/icons/MaterialCommunityIcons';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
+import { voicePlayerProvider } from '@/core/sound/voicePlayer';
 import { notificationsSocketProvider, voiceBlastAtom } from '@/features/notifications/notificationsSocket';
+import { installTestHook } from '@/platform/testHooks';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
@@ -78,6 +80,16 @@ export function VoiceBlastHost() {
   const blast = useAtomValue(voiceBlastAtom);
   const service = useAtomValue(notificationsSocketProvider);
   const [open, setOpen] = useState(false);
+  const store = useStore();
+  useEffect(() => {
+    const player = store.get(voicePlayerProvider);
+    const notes: string[] = [];
+    installTestHook('voicePlayerNotes', () => [...notes]);
+    return player.subscribe(() => {
+      const id = player.state.currentId;
+      if (id !== null && notes.at(-1) !== id) notes.push(id);
+    });
+  }, [store]);
   if (blast !== null && !open) setOpen(true);
   const close = () => {
     setOpen(false);

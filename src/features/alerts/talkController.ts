@@ -18,7 +18,8 @@ export interface TalkDeps {
   readonly now: () => number;
   readonly readBase64: (path: string) => Promise<string>;
   readonly voiceAlert: (targetUserId: string) => Promise<boolean>;
-  readonly voiceAudio: (targetUserId: string, audio: string, duration: number) => Promise<boolean>;
+  /** `mime` is what the recorder wrote ("audio/mp4" on a device). */
+  readonly voiceAudio: (targetUserId: string, audio: string, duration: number, mime: string) => Promise<boolean>;
   readonly toast: (key: TranslationKey) => void;
   /** The message went out: the sheet closes. */
   readonly sent: () => void;
@@ -113,7 +114,8 @@ export class TalkController {
       const file = stopped ?? this.path;
       if (file === null) throw new Error('no recording');
       const audio = await this.deps.readBase64(file);
-      const ok = await this.deps.voiceAudio(this.targetUserId, audio, Math.floor(elapsedMs / 1000));
+      const duration = Math.floor(elapsedMs / 1000);
+      const ok = await this.deps.voiceAudio(this.targetUserId, audio, duration, this.deps.recorder.mimeType);
       if (this.closed) return;
       if (ok) {
         this.deps.toast('ptt_sent');

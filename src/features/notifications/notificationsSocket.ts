@@ -127,10 +127,11 @@ export class NotificationsSocketService implements LiveConnection {
     });
   }
 
-  voiceAudio(targetUserId: string, audio: string, duration: number): Promise<boolean> {
+  /** `mime`: what the recorder wrote; a device records "audio/mp4", a browser its own format. */
+  voiceAudio(targetUserId: string, audio: string, duration: number, mime = 'audio/mp4'): Promise<boolean> {
     return this.channel.request(
       'admin_voice_audio',
-      { targetUserId, audio, mime: 'audio/mp4', duration: Math.trunc(duration) },
+      { targetUserId, audio, mime, duration: Math.trunc(duration) },
       { timeoutMs: VOICE_AUDIO_TIMEOUT_MS, fallback: false, read: okAck },
     );
   }

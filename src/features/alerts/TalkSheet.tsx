@@ -1,0 +1,144 @@
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { clockAtom } from '@/core/clock';
+import { useL10n } from '@/core/i18n/l10n';
+import type { TranslationKey } from '@/core/i18n/translations';
+import type { Member } from '@/features/chat/chat';
+import { useChatToast } from '@/features/chat/parts/useChatToast';
+import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
+import { audioAtom } from '@/platform/audio';
+import { filesAtom } from '@/platform/files';
+import { KavroColors, withAlpha } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppButton } from '@/widgets/AppButton';
+import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
+import { SheetFrame } from '@/widgets/sheet';
+import { UserAvatar } from '@/widgets/UserAvatar';
+import { formatRecording, TalkController } from './talkController';
+
+/** One controller (and one recorder) for the life of the sheet's content; released with it. */
+function useTalkController(member: Member, toast: (key: TranslationKey) => void, sent: () => void): TalkController {
+  const store = useStore();
+  const [controller] = useState(() => {
+    const files = store.get(filesAtom);
+    const socket = store.get(notificationsSocketProvider);
+    return new TalkController(
+      {
+        recorder: store.get(audioAtom).createRecorder(),
+        tempDir: files.tempDir,
+        now: () => store.get(clockAtom)().getTime(),
+        readBase64: (path) => files.readBase64(path),
+        voiceAlert: (id) => socket.voiceAlert(id),
+        voiceAudio: (id, audio, duration, mime) => socket.voiceAudio(id, audio, duration, mime),
+        toast,
+        sent,
+      },
+      member.id,
+    );
+  });
+  useEffect(() => () => controller.close(), [controller]);
+  return controller;
+}
+
+function TalkContent({ member, toast, onClose }: { member: Member; toast: (key: TranslationKey) => void; onClose: () => void }) {
+  const l10n = useL10n();
+  const theme = useKavroTheme();
+  const talk = useTalkController(member, toast, onClose);
+  const subscribe = useCallback((listener: () => void) => talk.view.subscribe(listener), [talk]);
+  const { recording, sending, elapsedMs } = useSyncExternalStore(subscribe, () => talk.view.state);
+  // Whether the press under way ended on the button. A press that lets go on the button
+  // hears "out" and then "press"; one that slides off or is taken by the sheet's drag hears
+  // "out" alone. The discard waits a turn so that a send can come first.
+  const sentThisPress = useRef(false);
+
+  const colour = recording ? KavroColors.danger : KavroColors.brand;
+  return (
+    <View style={styles.column} testID="talk-sheet-content">
+      <UserAvatar url={member.avatarUrl} name={member.name} radius={26} />
+      <AppText numberOfLines={1} style={[styles.title, theme.font(600)]} testID="talk-title">
+        {`${l10n.t('ptt_talk_to')} ${member.name}`}
+      </AppText>
+      {recording ? (
+        <AppText style={[styles.status, theme.font(600), { color: KavroColors.danger }]} testID="talk-status">
+          {`${l10n.t('ptt_recording')} ${formatRecording(elapsedMs)}`}
+        </AppText>
+      ) : (
+        <AppText style={[styles.status, theme.font(500), { color: theme.colors.onSurfaceVariant }]} testID="talk-status">
+          {l10n.t('ptt_hold_hint')}
+        </AppText>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={l10n.t('ptt_hold_hint')}
+        accessibilityState={{ busy: sending }}
+        onPressIn={() => {
+          sentThisPress.current = false;
+          void talk.press();
+        }}
+        onPress={() => {
+          sentThisPress.current = true;
+          void talk.release(true);
+        }}
+        onPressOut={() => {
+          setTimeout(() => {
+            if (!sentThisPress.current) void talk.release(false);
+          }, 0);
+        }}
+        style={[styles.talk, { backgroundColor: colour, shadowColor: withAlpha(colour, 0.35) }]}
+        testID="talk-button"
+      >
+        {sending ? (
+          <ActivityIndicator size={26} color={KavroColors.white} testID="talk-sending" />
+        ) : (
+          <Icon name={recording ? 'waveform' : 'microphone'} size={40} color={KavroColors.white} />
+        )}
+      </Pressable>
+      <AppButton mode="text" disabled={sending} onPress={onClose} testID="talk-cancel">
+        {l10n.t('cancel')}
+      </AppButton>
+    </View>
+  );
+}
+
+/**
+ * The push-to-talk sheet for one colleague: hold the button to record (the colleague is
+ * alerted as the recording starts), let go on it to send, slide off to discard. Closing the
+ * sheet ends a running recording unsent. Its messages stay up on the screen below after it
+ * has closed.
+ */
+export function TalkSheet({ member, onClose }: { member: Member | null; onClose: () => void }) {
+  const toast = useChatToast('talk-toast');
+  return (
+    <>
+      {/* Mounted only while open: a closed sheet holds no recorder and no gesture of the screen below. */}
+      {member !== null && (
+        <SheetFrame visible onDismiss={onClose} padding={{ sides: 24, top: 20, bottom: 24 }} testID="talk-sheet">
+          <TalkContent member={member} toast={toast.show} onClose={onClose} />
+        </SheetFrame>
+      )}
+      {toast.element}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 10 },
+  title: { fontSize: 15.5, alignSelf: 'stretch', textAlign: 'center' },
+  status: { fontSize: 12.5 },
+  talk: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+    shadowOffset: { width: 0, height: 8 },
+    shadowOpacity: 1,
+    shadowRadius: 22,
+    elevation: 8,
+  },
+});
