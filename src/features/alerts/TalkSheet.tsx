@@ -112,12 +112,23 @@ function TalkContent({ member, toast, onClose }: { member: Member; toast: (key: 
  */
 export function TalkSheet({ member, onClose }: { member: Member | null; onClose: () => void }) {
   const toast = useChatToast('talk-toast');
+  // The frame also reports its own unmounting as a dismissal: the owner hears of each
+  // opening's end once.
+  const openFor = useRef(member);
+  useEffect(() => {
+    openFor.current = member;
+  }, [member]);
+  const close = () => {
+    if (openFor.current === null) return;
+    openFor.current = null;
+    onClose();
+  };
   return (
     <>
       {/* Mounted only while open: a closed sheet holds no recorder and no gesture of the screen below. */}
       {member !== null && (
-        <SheetFrame visible onDismiss={onClose} padding={{ sides: 24, top: 20, bottom: 24 }} testID="talk-sheet">
-          <TalkContent member={member} toast={toast.show} onClose={onClose} />
+        <SheetFrame visible onDismiss={close} padding={{ sides: 24, top: 20, bottom: 24 }} testID="talk-sheet">
+          <TalkContent member={member} toast={toast.show} onClose={close} />
         </SheetFrame>
       )}
       {toast.element}

@@ -102,6 +102,30 @@ describe('the feed and the administrators’ sends', () => {
     expect(sara.notifications.urgent.state?.text).toBe('تعال للمكتب');
     expect(await sara.notifications.sendUrgent('KV1000', 'x')).toBe(false);
   });
+
+  it.each<[string, string, string, boolean]>([
+    ['an employee', 'KV1001', 'KV1000', true],
+    ['an employee', 'KV1001', 'KV1002', false],
+    ['an administrator', 'KV1000', 'KV1002', true],
+  ])('relays a voice alert and its audio from %s (%s) to %s: %s', async (_who, from, to, delivered) => {
+    const sender = await connected(from);
+    const target = await connected(to);
+    expect(await sender.notifications.voiceAlert(to)).toBe(delivered);
+    expect(await sender.notifications.voiceAudio(to, 'QUJD', 1.9, 'audio/webm')).toBe(delivered);
+    if (delivered) {
+      await until(() => target.notifications.voiceBlast.state?.audioUrl !== null, 'the audio');
+      expect(target.notifications.voiceBlast.state?.audioUrl).toBe('data:audio/webm;base64,QUJD');
+    } else {
+      // The answered request makes sure anything relayed has arrived by now.
+      await target.notifications.recent(1);
+      expect(target.notifications.voiceBlast.state).toBeNull();
+    }
+  });
+
+  it('keeps an employee from talking to the whole company', async () => {
+    const sara = await connected('KV1001');
+    expect(await sara.notifications.voiceAlert('all')).toBe(false);
+  });
 });
 
 describe('reading items and rows', () => {
