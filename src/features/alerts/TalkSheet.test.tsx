@@ -49,6 +49,11 @@ async function openTalk() {
   return { audio, files, onClosed, button, status, recorder };
 }
 
+/** A touch at page position (x, y), the button lying at (100, 300). */
+function touchAt(x: number, y: number) {
+  return { nativeEvent: { pageX: x, pageY: y, locationX: x - 100, locationY: y - 300 } };
+}
+
 /** Gives the press's own turn and the recorder's promises time to run. */
 async function flush(ms = 0) {
   await act(async () => {
@@ -70,14 +75,13 @@ describe('the talk sheet', () => {
     expect(screen.getByText('Talk to Noura')).toBeTruthy();
     expect(status()).toBe('Hold to record, release to send');
 
-    fireEvent(button(), 'pressIn');
+    fireEvent(button(), 'responderGrant', touchAt(150, 350));
     await flush(1_250);
     expect(recorder()?.log).toContain('start /fake-temp/ptt_1765876543210.m4a');
     expect(status()).toBe('Recording… 0:01');
 
-    // Let go on the button: "out", then "press".
-    fireEvent(button(), 'pressOut');
-    fireEvent.press(button());
+    fireEvent(button(), 'responderMove', touchAt(190, 390));
+    fireEvent(button(), 'responderRelease', touchAt(190, 390));
     await flush(100);
     expect(files.log).toContain('readBase64 /fake-temp/ptt_1765876543210.m4a');
     // The notifications channel is down here: the send fails, and the sheet stays for another try.
@@ -85,11 +89,17 @@ describe('the talk sheet', () => {
     expect(screen.getByTestId('talk-sheet')).toBeTruthy();
   });
 
-  it('discards a press that slides off the button, without a word', async () => {
+  it.each<[string, (button: ReturnType<typeof screen.getByTestId>) => void]>([
+    ['slides off the button', (button) => fireEvent(button, 'responderMove', touchAt(150, 410))],
+    ['is let go beside the button', (button) => fireEvent(button, 'responderRelease', touchAt(90, 350))],
+    ['is taken over by the sheet’s drag', (button) => fireEvent(button, 'responderTerminate', touchAt(150, 350))],
+  ])('discards a press that %s, without a word', async (_what, end) => {
     const { button, status, recorder, files } = await openTalk();
-    fireEvent(button(), 'pressIn');
+    fireEvent(button(), 'responderGrant', touchAt(150, 350));
     await flush(1_000);
-    fireEvent(button(), 'pressOut');
+    end(button());
+    // Lifting the finger afterwards sends nothing either.
+    fireEvent(button(), 'responderRelease', touchAt(150, 350));
     await flush(100);
     expect(recorder()?.log).toContain('stop');
     expect(files.log.filter((entry) => entry.startsWith('readBase64'))).toEqual([]);
@@ -100,14 +110,14 @@ describe('the talk sheet', () => {
   it('says so when the microphone is refused', async () => {
     const { button, audio } = await openTalk();
     audio.micPermission = false;
-    fireEvent(button(), 'pressIn');
+    fireEvent(button(), 'responderGrant', touchAt(150, 350));
     await flush(100);
     expect(screen.getByText('Microphone permission denied — enable it in settings')).toBeTruthy();
   });
 
   it('ends a running recording unsent and frees the recorder when cancelled', async () => {
     const { button, recorder, files, onClosed } = await openTalk();
-    fireEvent(button(), 'pressIn');
+    fireEvent(button(), 'responderGrant', touchAt(150, 350));
     await flush(1_000);
     fireEvent.press(screen.getByTestId('talk-cancel'));
     await settleSheets();

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type GestureResponderHandlers } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
@@ -44,16 +44,53 @@ function useTalkController(member: Member, toast: (key: TranslationKey) => void,
   return controller;
 }
 
+const TALK_BUTTON = 96;
+
+/**
+ * The talk button's touch handling: touching down starts a recording; lifting the finger
+ * on the button sends it; sliding off the button, or the sheet's drag taking the touch,
+ * discards it. Each touch ends once.
+ */
+function useTalkGesture(talk: TalkController): GestureResponderHandlers {
+  const touch = useRef<{ left: number; top: number } | null>(null);
+  return useMemo(() => {
+    const onButton = ({ nativeEvent }: GestureResponderEvent): boolean => {
+      const origin = touch.current;
+      if (origin === null) return false;
+      const x = nativeEvent.pageX - origin.left;
+      const y = nativeEvent.pageY - origin.top;
+      return x >= 0 && y >= 0 && x <= TALK_BUTTON && y <= TALK_BUTTON;
+    };
+    const end = (send: boolean): void => {
+      if (touch.current === null) return;
+      touch.current = null;
+      void talk.release(send);
+    };
+    return {
+      onStartShouldSetResponder: () => true,
+      // The sheet's drag may take the touch over: that discards the recording.
+      onResponderTerminationRequest: () => true,
+      onResponderGrant: ({ nativeEvent }) => {
+        // The location is on the button (its content takes no touch): where it lies on the page.
+        touch.current = { left: nativeEvent.pageX - nativeEvent.locationX, top: nativeEvent.pageY - nativeEvent.locationY };
+        void talk.press();
+      },
+      onResponderMove: (event) => {
+        if (!onButton(event)) end(false);
+      },
+      onResponderRelease: (event) => end(onButton(event)),
+      onResponderTerminate: () => end(false),
+    };
+  }, [talk]);
+}
+
 function TalkContent({ member, toast, onClose }: { member: Member; toast: (key: TranslationKey) => void; onClose: () => void }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
   const talk = useTalkController(member, toast, onClose);
   const subscribe = useCallback((listener: () => void) => talk.view.subscribe(listener), [talk]);
   const { recording, sending, elapsedMs } = useSyncExternalStore(subscribe, () => talk.view.state);
-  // Whether the press under way ended on the button. A press that lets go on the button
-  // hears "out" and then "press"; one that slides off or is taken by the sheet's drag hears
-  // "out" alone. The discard waits a turn so that a send can come first.
-  const sentThisPress = useRef(false);
+  const press = useTalkGesture(talk);
 
   const colour = recording ? KavroColors.danger : KavroColors.brand;
   return (
@@ -71,32 +108,23 @@ function TalkContent({ member, toast, onClose }: { member: Member; toast: (key: 
           {l10n.t('ptt_hold_hint')}
         </AppText>
       )}
-      <Pressable
+      <View
+        {...press}
         accessibilityRole="button"
         accessibilityLabel={l10n.t('ptt_hold_hint')}
         accessibilityState={{ busy: sending }}
-        onPressIn={() => {
-          sentThisPress.current = false;
-          void talk.press();
-        }}
-        onPress={() => {
-          sentThisPress.current = true;
-          void talk.release(true);
-        }}
-        onPressOut={() => {
-          setTimeout(() => {
-            if (!sentThisPress.current) void talk.release(false);
-          }, 0);
-        }}
         style={[styles.talk, { backgroundColor: colour, shadowColor: withAlpha(colour, 0.35) }]}
         testID="talk-button"
       >
-        {sending ? (
-          <ActivityIndicator size={26} color={KavroColors.white} testID="talk-sending" />
-        ) : (
-          <Icon name={recording ? 'waveform' : 'microphone'} size={40} color={KavroColors.white} />
-        )}
-      </Pressable>
+        {/* The button alone takes the touch, so the touch's location is always on it. */}
+        <View pointerEvents="none">
+          {sending ? (
+            <ActivityIndicator size={26} color={KavroColors.white} testID="talk-sending" />
+          ) : (
+            <Icon name={recording ? 'waveform' : 'microphone'} size={40} color={KavroColors.white} />
+          )}
+        </View>
+      </View>
       <AppButton mode="text" disabled={sending} onPress={onClose} testID="talk-cancel">
         {l10n.t('cancel')}
       </AppButton>
@@ -141,9 +169,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 15.5, alignSelf: 'stretch', textAlign: 'center' },
   status: { fontSize: 12.5 },
   talk: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
+    width: TALK_BUTTON,
+    height: TALK_BUTTON,
+    borderRadius: TALK_BUTTON / 2,
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 8,
