@@ -70,7 +70,7 @@ afterEach(() => {
 });
 
 describe('the talk sheet', () => {
-  it('records into ptt_<ms>.m4a while held, counting up, and sends the file on release', async () => {
+  it('records into ptt_<ms>.m4a while held, counting up, and reads and sends the file on release; a failed send keeps the sheet', async () => {
     const { button, status, recorder, files } = await openTalk();
     expect(screen.getByText('Talk to Noura')).toBeTruthy();
     expect(status()).toBe('Hold to record, release to send');
