@@ -3,7 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -141,6 +141,8 @@ function InboxList({ rows, userId, onRefresh }: { rows: readonly CrmInboxItem[];
           </Text>
         </CentredState>
       ) : (
+        // The rows' swipe gestures come with the gesture layer, fetched on first use in the browser.
+        <Suspense fallback={null}>
         <FlashList
           data={shown}
           keyExtractor={(row) => row.contactId}
@@ -165,6 +167,7 @@ function InboxList({ rows, userId, onRefresh }: { rows: readonly CrmInboxItem[];
           )}
           testID="crm-list"
         />
+        </Suspense>
       )}
     </View>
   );

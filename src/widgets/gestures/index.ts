@@ -1,0 +1,2 @@
+export { GestureRoot } from './GestureRoot';
+export { loadGestureLayer, useGestureLayer, type GestureLayer } from './useGestureLayer';
