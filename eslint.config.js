@@ -17,6 +17,11 @@ const lateGroups = [
     message: 'Take gestures, animations and the sheet modal from useGestureLayer() (@/widgets/gestures): the web build fetches them on first use.',
   },
   {
+    group: ['@shopify/flash-list'],
+    allowTypeImports: true,
+    message: 'Take the recycling list from useFlashList() (@/widgets/lists): the web build fetches it on first use.',
+  },
+  {
     group: ['livekit-client', '@livekit/*'],
     allowTypeImports: true,
     message: 'LiveKit is used through the media room of src/platform/mediaRoom.ts, which loads it when a room is entered.',
@@ -83,7 +88,12 @@ module.exports = defineConfig([
   {
     // The modules that alone may import them: the gesture layer and what only it imports, and
     // files of the device alone (one bundle there).
-    files: ['src/widgets/gestures/gestureLayer.ts', 'src/widgets/gestures/GestureRoot.native.tsx', 'src/widgets/sheet/ModalSheet.tsx'],
+    files: [
+      'src/widgets/gestures/gestureLayer.ts',
+      'src/widgets/gestures/GestureRoot.native.tsx',
+      'src/widgets/sheet/ModalSheet.tsx',
+      'src/widgets/lists/listLayer.ts',
+    ],
     rules: {
       'no-restricted-imports': ['error', { patterns: [climb] }],
     },

@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@/widgets/icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { Suspense, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -16,6 +15,7 @@ import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import { CentredProgress, RefreshScroll } from '@/widgets/QueryStates';
+import { FlashList } from '@/widgets/lists';
 import {
   emptyTextKey,
   filterCounts,
@@ -141,8 +141,6 @@ function InboxList({ rows, userId, onRefresh }: { rows: readonly CrmInboxItem[];
           </Text>
         </CentredState>
       ) : (
-        // The rows' swipe gestures come with the gesture layer, fetched on first use in the browser.
-        <Suspense fallback={null}>
         <FlashList
           data={shown}
           keyExtractor={(row) => row.contactId}
@@ -167,7 +165,6 @@ function InboxList({ rows, userId, onRefresh }: { rows: readonly CrmInboxItem[];
           )}
           testID="crm-list"
         />
-        </Suspense>
       )}
     </View>
   );

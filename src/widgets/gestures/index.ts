@@ -1,2 +1,2 @@
 export { GestureRoot } from './GestureRoot';
-export { loadGestureLayer, useGestureLayer, type GestureLayer } from './useGestureLayer';
+export { useGestureLayer, type GestureLayer } from './useGestureLayer';

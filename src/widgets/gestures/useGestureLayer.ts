@@ -1,12 +1,9 @@
-import { use } from 'react';
-
-import { loadGestureLayer, loadedGestureLayer } from './loadGestureLayer';
+import { useLateModule } from '@/widgets/lateModule';
+import { gestureLayer } from './loadGestureLayer';
 
 export type GestureLayer = typeof import('./gestureLayer');
 
 /** The gesture layer; suspends the caller while the browser fetches it. */
 export function useGestureLayer(): GestureLayer {
-  return loadedGestureLayer() ?? use(loadGestureLayer());
+  return useLateModule(gestureLayer);
 }
-
-export { loadGestureLayer };
