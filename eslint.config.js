@@ -17,6 +17,11 @@ const lateGroups = [
     message: 'Take gestures, animations and the sheet modal from useGestureLayer() (@/widgets/gestures): the web build fetches them on first use.',
   },
   {
+    group: ['socket.io-client'],
+    allowTypeImports: true,
+    message: 'The live channels take the Socket.IO client from src/core/live/socketClient.ts: the web build fetches it at the first connection.',
+  },
+  {
     group: ['@shopify/flash-list'],
     allowTypeImports: true,
     message: 'Take the recycling list from useFlashList() (@/widgets/lists): the web build fetches it on first use.',
@@ -93,6 +98,8 @@ module.exports = defineConfig([
       'src/widgets/gestures/GestureRoot.native.tsx',
       'src/widgets/sheet/ModalSheet.tsx',
       'src/widgets/lists/listLayer.ts',
+      'src/core/live/socketClient.ts',
+      'src/core/live/socketClient.native.ts',
     ],
     rules: {
       'no-restricted-imports': ['error', { patterns: [climb] }],

@@ -1,4 +1,4 @@
-import { useLateModule } from '@/widgets/lateModule';
+import { useLateModule } from '@/core/helpers/lateModule';
 import { gestureLayer } from './loadGestureLayer';
 
 export type GestureLayer = typeof import('./gestureLayer');

@@ -1,7 +1,7 @@
 import type { FlashListProps } from '@shopify/flash-list';
 import { Suspense } from 'react';
 
-import { useLateModule } from '@/widgets/lateModule';
+import { useLateModule } from '@/core/helpers/lateModule';
 import { listLayer } from './loadListLayer';
 
 function LoadedFlashList<T>(props: FlashListProps<T>) {
