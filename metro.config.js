@@ -83,6 +83,8 @@ const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path
 // the device's WebRTC set-up, the audio session and the video view, none of which needs them.
 const LIVEKIT_NATIVE_FOLDER = `${path.sep}node_modules${path.sep}@livekit${path.sep}react-native${path.sep}`;
 const unusedStandIn = path.join(__dirname, 'src', 'platform', 'unusedModule.ts');
+// It also installs a second URL implementation over the standard one that Expo's runtime has.
+const urlPolyfillStandIn = path.join(__dirname, 'src', 'platform', 'urlPolyfill.ts');
 
 // @sentry/browser re-exports the browser's session replay, which the React Native SDK uses only
 // in a browser (on the device it records with its own native replay).
@@ -92,8 +94,9 @@ const BROWSER_REPLAY = new Set(['@sentry-internal/replay', '@sentry-internal/rep
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconStandIn };
-  if (moduleName === '@livekit/components-react' && context.originModulePath.includes(LIVEKIT_NATIVE_FOLDER)) {
-    return { type: 'sourceFile', filePath: unusedStandIn };
+  if (context.originModulePath.includes(LIVEKIT_NATIVE_FOLDER)) {
+    if (moduleName === '@livekit/components-react') return { type: 'sourceFile', filePath: unusedStandIn };
+    if (moduleName === 'react-native-url-polyfill') return { type: 'sourceFile', filePath: urlPolyfillStandIn };
   }
   if (
     platform !== 'web' &&
