@@ -2,6 +2,41 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const platformOnly = {
+  group: ['@/*', '!@/platform', '@/features/**', '@/core/**', '@/widgets/**', '@/theme/**'],
+  message: 'The platform layer imports nothing of the app.',
+};
+const climb = { group: ['../*', '../**'], message: "Import through '@/' instead of climbing out of the folder." };
+
+// Kept out of the code that the web build loads before the first screen: each comes through
+// the one module that the build fetches when it is first used.
+const lateGroups = [
+  {
+    group: ['react-native-gesture-handler', 'react-native-gesture-handler/*', 'react-native-reanimated', '@gorhom/bottom-sheet'],
+    allowTypeImports: true,
+    message: 'Take gestures, animations and the sheet modal from useGestureLayer() (@/widgets/gestures): the web build fetches them on first use.',
+  },
+  {
+    group: ['socket.io-client'],
+    allowTypeImports: true,
+    message: 'The live channels take the Socket.IO client from src/core/live/socketClient.ts: the web build fetches it at the first connection.',
+  },
+  {
+    group: ['@shopify/flash-list'],
+    allowTypeImports: true,
+    message: 'Take the recycling list from useFlashList() (@/widgets/lists): the web build fetches it on first use.',
+  },
+  {
+    group: ['livekit-client', '@livekit/*'],
+    allowTypeImports: true,
+    message: 'LiveKit is used through the media room of src/platform/mediaRoom.ts, which loads it when a room is entered.',
+  },
+];
+// The package's index carries every function of it.
+const latepaths = [
+  { name: 'date-fns', allowTypeImports: true, message: "Import each function from its own module ('date-fns/format')." },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -18,10 +53,7 @@ module.exports = defineConfig([
     rules: {
       // Imports name their target from the top (`@/core/...`); a relative import stays inside
       // its own folder.
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../*', '../**'], message: "Import through '@/' instead of climbing out of the folder." }] },
-      ],
+      'no-restricted-imports': ['error', { paths: latepaths, patterns: [climb, ...lateGroups] }],
     },
   },
   {
@@ -32,8 +64,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: latepaths,
           patterns: [
-            { group: ['../*', '../**'], message: "Import through '@/' instead of climbing out of the folder." },
+            climb,
+            ...lateGroups,
             { group: ['@/features', '@/features/**', '@/app/**'], message: 'Core and platform never import a feature; register it in the wiring file.' },
           ],
         },
@@ -46,12 +80,35 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: latepaths,
           patterns: [
-            { group: ['../*', '../**'], message: "Import through '@/' instead of climbing out of the folder." },
-            { group: ['@/*', '!@/platform', '@/features/**', '@/core/**', '@/widgets/**', '@/theme/**'], message: 'The platform layer imports nothing of the app.' },
+            climb,
+            ...lateGroups,
+            platformOnly,
           ],
         },
       ],
+    },
+  },
+  {
+    // The modules that alone may import them: the gesture layer and what only it imports, and
+    // files of the device alone (one bundle there).
+    files: [
+      'src/widgets/gestures/gestureLayer.ts',
+      'src/widgets/gestures/GestureRoot.native.tsx',
+      'src/widgets/sheet/ModalSheet.tsx',
+      'src/widgets/lists/listLayer.ts',
+      'src/core/live/socketClient.ts',
+      'src/core/live/socketClient.native.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [climb] }],
+    },
+  },
+  {
+    files: ['src/platform/mediaRoom.livekit.ts', 'src/platform/*.native.ts', 'src/platform/*.native.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [climb, platformOnly] }],
     },
   },
   {

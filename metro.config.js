@@ -27,15 +27,33 @@ function buildSettingsKey() {
 
 config.cacheVersion = [config.cacheVersion, buildSettingsKey()].filter(Boolean).join(':');
 
-// On Android a module runs when it is first used rather than when the bundle loads, so the
-// code of screens not opened yet does not run at start. The web build splits by route instead.
+// On Android a module of the app runs when it is first used rather than when the bundle loads,
+// so the code of screens not opened yet (and of the libraries only they import) does not run at
+// start. The web build splits by route instead. Libraries keep their own imports at the top, as
+// they are written and as Expo builds them by default: rewriting each of their uses into a call
+// would make the bytecode larger by a twentieth and delay nothing that matters, since a library
+// runs as a whole once the app first uses it.
+const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
+let listingModules = false;
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
-  return {
-    ...base,
-    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
-  };
+  if (options.platform === 'web' || listingModules) {
+    return { ...base, transform: { ...base.transform, inlineRequires: false } };
+  }
+  const blockList = {};
+  // Listing the modules builds the graph, which asks for these options again.
+  listingModules = true;
+  try {
+    for (const entryPoint of entryPoints) {
+      for (const dependency of await getDependencies(entryPoint)) {
+        if (dependency.includes(NODE_MODULES)) blockList[dependency] = true;
+      }
+    }
+  } finally {
+    listingModules = false;
+  }
+  return { ...base, transform: { ...base.transform, inlineRequires: { blockList } } };
 };
 
 // Texts leave the minifier as they are written: the Arabic ones would otherwise take six bytes
@@ -60,9 +78,33 @@ const iconStandIn = path.join(__dirname, 'src', 'widgets', 'icons', 'MaterialCom
 const sharedColor = require.resolve('color', { paths: [__dirname] });
 const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 
+// @livekit/react-native re-exports the React components and hooks of @livekit/components-react
+// (a room component, track hooks, a bar visualiser). The app draws its own calls and uses only
+// the device's WebRTC set-up, the audio session and the video view, none of which needs them.
+const LIVEKIT_NATIVE_FOLDER = `${path.sep}node_modules${path.sep}@livekit${path.sep}react-native${path.sep}`;
+const unusedStandIn = path.join(__dirname, 'src', 'platform', 'unusedModule.ts');
+// It also installs a second URL implementation over the standard one that Expo's runtime has.
+const urlPolyfillStandIn = path.join(__dirname, 'src', 'platform', 'urlPolyfill.ts');
+
+// @sentry/browser re-exports the browser's session replay, which the React Native SDK uses only
+// in a browser (on the device it records with its own native replay).
+const SENTRY_BROWSER_FOLDER = `${path.sep}node_modules${path.sep}@sentry${path.sep}browser${path.sep}`;
+const BROWSER_REPLAY = new Set(['@sentry-internal/replay', '@sentry-internal/replay-canvas']);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconStandIn };
+  if (context.originModulePath.includes(LIVEKIT_NATIVE_FOLDER)) {
+    if (moduleName === '@livekit/components-react') return { type: 'sourceFile', filePath: unusedStandIn };
+    if (moduleName === 'react-native-url-polyfill') return { type: 'sourceFile', filePath: urlPolyfillStandIn };
+  }
+  if (
+    platform !== 'web' &&
+    BROWSER_REPLAY.has(moduleName) &&
+    context.originModulePath.includes(SENTRY_BROWSER_FOLDER)
+  ) {
+    return { type: 'sourceFile', filePath: unusedStandIn };
+  }
   if (moduleName === 'color' && context.originModulePath.includes(PAPER_FOLDER)) {
     return { type: 'sourceFile', filePath: sharedColor };
   }

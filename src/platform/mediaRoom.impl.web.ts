@@ -1,7 +1,12 @@
-import { LiveKitMediaRoom } from './mediaRoom.livekit';
 import type { MediaRoomFactory } from './mediaRoom';
+import { DeferredMediaRoom } from './mediaRoom.deferred';
 import { FakeMediaRoomFactory } from './mediaRoom.fake';
 import { installTestHook } from './testHooks';
+
+/** LiveKit's code, fetched when the first room is made. */
+function liveKitRoom() {
+  return new DeferredMediaRoom(() => import('./mediaRoom.livekit').then((module) => new module.LiveKitMediaRoom()));
+}
 
 /**
  * LiveKit in the browser (the page's own WebRTC; the browser picks the output). A build
@@ -9,7 +14,7 @@ import { installTestHook } from './testHooks';
  * media server runs there.
  */
 export function createMediaRooms(): MediaRoomFactory {
-  if (process.env.EXPO_PUBLIC_KAVRO_TEST_CONTROLS !== '1') return { createRoom: () => new LiveKitMediaRoom() };
+  if (process.env.EXPO_PUBLIC_KAVRO_TEST_CONTROLS !== '1') return { createRoom: liveKitRoom };
   const fake = new FakeMediaRoomFactory();
   const latest = () => fake.rooms.at(-1) ?? null;
   installTestHook('mediaRoomJoin', (identity) => latest()?.joinRemote(identity));

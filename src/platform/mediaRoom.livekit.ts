@@ -16,6 +16,7 @@ import type {
   TrackPublication,
   TrackSource,
 } from './mediaRoom';
+import { liveKitTracks } from './liveKitTracks';
 
 /**
  * A LiveKit room (livekit-client) as a `MediaRoom`. The browser and the device share it;
@@ -61,14 +62,6 @@ function sourceOf(source: Track.Source): TrackSource {
     default:
       return 'unknown';
   }
-}
-
-/** The LiveKit track behind each `MediaTrack` handed out, for the view that draws it. */
-const liveKitTracks = new WeakMap<MediaTrack, Track>();
-
-/** The LiveKit track of a `MediaTrack` read from a LiveKit room; none for any other. */
-export function liveKitTrackOf(track: MediaTrack): Track | undefined {
-  return liveKitTracks.get(track);
 }
 
 function publicationOf(publication: LiveKitPublication): TrackPublication {

@@ -3,7 +3,7 @@ import type { VideoTrack } from 'livekit-client';
 import { Track } from 'livekit-client';
 import { StyleSheet, View } from 'react-native';
 
-import { liveKitTrackOf } from './mediaRoom.livekit';
+import { liveKitTrackOf } from './liveKitTracks';
 import type { VideoTrackViewProps } from './videoTrackView';
 
 function isVideoTrack(track: Track | undefined): track is VideoTrack {

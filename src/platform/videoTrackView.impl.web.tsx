@@ -1,7 +1,7 @@
 import { createElement, useCallback } from 'react';
 import { View } from 'react-native';
 
-import { liveKitTrackOf } from './mediaRoom.livekit';
+import { liveKitTrackOf } from './liveKitTracks';
 import { VideoTrackView as Placeholder } from './videoTrackView.fake';
 import type { VideoTrackViewProps } from './videoTrackView';
 

@@ -1,7 +1,8 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import { reportError } from '@/core/logger';
 import { ObservableValue, type Observed } from '@/core/state/observedStateAtom';
+import { socketClient } from './socketClient';
 
 /**
  * The life of one live channel:
@@ -80,11 +81,29 @@ export class LiveChannel {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private wanted = false;
   private attempt = 0;
-  private readonly createSocket: SocketFactory;
+  private createSocket: SocketFactory | null;
 
   constructor(private readonly options: LiveChannelOptions) {
     this.events = options.events ?? new LiveEventTable();
-    this.createSocket = options.createSocket ?? ((url, socketOptions) => io(url, socketOptions));
+    this.createSocket = options.createSocket ?? null;
+  }
+
+  /** The client factory at hand; null while the browser still has to fetch its code. */
+  private readyFactory(): SocketFactory | null {
+    const client = socketClient.loaded();
+    if (this.createSocket === null && client !== null) {
+      this.createSocket = (url, socketOptions) => client.io(url, socketOptions);
+    }
+    return this.createSocket;
+  }
+
+  private async loadFactory(): Promise<SocketFactory | null> {
+    try {
+      await socketClient.load();
+    } catch (error) {
+      reportError(`live${this.namespace}.client`, error);
+    }
+    return this.readyFactory();
   }
 
   get namespace(): string {
@@ -111,6 +130,7 @@ export class LiveChannel {
     } catch (error) {
       reportError(`live${this.namespace}.token`, error);
     }
+    const createSocket = this.readyFactory() ?? (await this.loadFactory());
     if (!this.wanted || attempt !== this.attempt || this.isConnected) return;
     if (!token) {
       // Nothing to connect with: no retry; the next sign-in calls `connect` again.
@@ -120,7 +140,12 @@ export class LiveChannel {
     }
     this.dropSocket();
     this.cancelRetry();
-    this.open(token);
+    if (createSocket === null) {
+      // The client's code could not be fetched: the next attempt tries again.
+      this.scheduleRetry();
+      return;
+    }
+    this.open(token, createSocket);
   }
 
   /** Stops wanting the connection and closes it; harmless when nothing is open. */
@@ -171,11 +196,11 @@ export class LiveChannel {
     });
   }
 
-  private open(token: string): void {
+  private open(token: string, createSocket: SocketFactory): void {
     let firstToken: string | null = token;
     let socket: Socket | null = null;
     const isCurrent = (): boolean => socket !== null && socket === this.socket && this.wanted;
-    socket = this.createSocket(this.options.origin + this.namespace, {
+    socket = createSocket(this.options.origin + this.namespace, {
       transports: ['websocket'],
       autoConnect: false,
       reconnection: true,

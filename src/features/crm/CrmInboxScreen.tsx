@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@/widgets/icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
@@ -16,6 +15,7 @@ import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import { CentredProgress, RefreshScroll } from '@/widgets/QueryStates';
+import { FlashList } from '@/widgets/lists';
 import {
   emptyTextKey,
   filterCounts,

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useMemo, useState } from 'react';
@@ -14,6 +13,7 @@ import { reportError } from '@/core/logger';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
+import { FlashList } from '@/widgets/lists';
 import { isUnexpected, useMountedRef, TaskText, updateErrorKey } from './parts/taskLook';
 import { TaskRow } from './parts/TaskRow';
 import { QuickAddTaskSheet } from './QuickAddTaskSheet';

@@ -1,4 +1,7 @@
-import { addMonths, format, getISODay, startOfMonth } from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { getISODay } from 'date-fns/getISODay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { addDays, formatDate, isSameDay, startOfDay } from '@/core/dates';
 

@@ -126,4 +126,37 @@ describe('the sheet frame', () => {
     expect(behind).not.toHaveBeenCalled();
     subscription.remove();
   });
+
+  it('shows what its owner renders now, and closes when its owner goes away', async () => {
+    function Live() {
+      const [count, setCount] = useState(0);
+      const [shown, setShown] = useState(true);
+      return (
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <SheetHost>
+            <Button onPress={() => setCount(count + 1)} testID="more">
+              more
+            </Button>
+            <Button onPress={() => setShown(false)} testID="leave">
+              leave
+            </Button>
+            {shown ? (
+              <SheetFrame visible onDismiss={() => {}} testID="sheet">
+                <Text>{`owner count ${count}`}</Text>
+              </SheetFrame>
+            ) : null}
+          </SheetHost>
+        </SafeAreaProvider>
+      );
+    }
+    render(<Live />);
+    await settleSheets();
+    expect(screen.getByText('owner count 0')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('more'));
+    expect(screen.getByText('owner count 1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('leave'));
+    await settleSheets();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
 });

@@ -1,6 +1,7 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import type { Ref } from 'react';
 import type { TextInput, TextInputProps } from 'react-native';
+
+import { useGestureLayer } from '@/widgets/gestures';
 
 /**
  * The text input of a field inside a keyboard-aware `SheetFrame`
@@ -8,6 +9,8 @@ import type { TextInput, TextInputProps } from 'react-native';
  * field has the focus and lifts itself above the keyboard.
  */
 export function SheetTextInput({ ref, ...props }: TextInputProps & { ref?: Ref<TextInput> }) {
+  // Drawn only inside an open sheet, whose layer is loaded already.
+  const { BottomSheetTextInput } = useGestureLayer();
   return (
     <BottomSheetTextInput
       {...props}

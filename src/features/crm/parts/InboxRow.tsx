@@ -1,8 +1,6 @@
 import MaterialCommunityIcons from '@/widgets/icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
-// The gesture system's own pressable: a swipe of the row cancels its press.
-import { Pressable } from 'react-native-gesture-handler';
 
 import { clockAtom } from '@/core/clock';
 import { ltrIsolate } from '@/core/helpers/ltrText';
@@ -10,6 +8,7 @@ import { useL10n } from '@/core/i18n/l10n';
 import { draftsAtom } from '@/features/chat/drafts';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { useGestureLayer } from '@/widgets/gestures';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { rowDraft, rowStamp, waitText } from '@/features/crm/inboxView';
 import { CrmMark } from '@/features/crm/marks';
@@ -24,6 +23,8 @@ export function slaColour(row: CrmInboxItem): string {
 export function InboxRow({ row, onPress }: { row: CrmInboxItem; onPress: () => void }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
+  // The gesture system's own pressable: a swipe of the row cancels its press.
+  const { GesturePressable: Pressable } = useGestureLayer();
   const now = useAtomValue(clockAtom)();
   const draft = rowDraft(useAtomValue(draftsAtom), row.contactId);
   const waiting = row.waitingSince !== null;

@@ -1,16 +1,12 @@
 import MaterialCommunityIcons from '@/widgets/icons/MaterialCommunityIcons';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-// The gesture system's own pressable: a press on a button leaves the row's drag tracking clean.
-import { Pressable } from 'react-native-gesture-handler';
-import Swipeable, {
-  SwipeDirection,
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import type { SwipeDirection as SwipeSide, SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SharedValue } from 'react-native-reanimated';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
+import { useGestureLayer } from '@/widgets/gestures';
 
 export type ActionIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -108,6 +104,8 @@ export function usePressAllowed(): () => boolean {
 }
 
 function ActionButton({ action, onDone }: { action: InboxSlideAction; onDone: () => void }) {
+  // The gesture system's own pressable: a press on a button leaves the row's drag tracking clean.
+  const { GesturePressable: Pressable } = useGestureLayer();
   return (
     <Pressable
       onPress={() => {
@@ -146,6 +144,7 @@ function Pane({
   onDone: () => void;
 }) {
   const l10n = useL10n();
+  const { Animated, useAnimatedStyle } = useGestureLayer();
   useEffect(() => holder.hold(translation), [holder, translation]);
   const last = actions[actions.length - 1];
   const beyond = useAnimatedStyle(() => ({ opacity: Math.abs(translation.value) > width ? 1 : 0 }));
@@ -177,6 +176,7 @@ export function InboxSlideActions({
   children: ReactNode;
 }) {
   const l10n = useL10n();
+  const { Swipeable, SwipeDirection } = useGestureLayer();
   const group = useContext(GroupContext);
   const window = useWindowDimensions();
   const [rowWidth, setRowWidth] = useState(window.width);
@@ -189,7 +189,7 @@ export function InboxSlideActions({
   // The library's left pane is revealed by a drag to the right.
   const leftActions = rtl ? end : start;
   const rightActions = rtl ? start : end;
-  const paneOf = (direction: SwipeDirection) => {
+  const paneOf = (direction: SwipeSide) => {
     const left = direction === SwipeDirection.RIGHT;
     const actions = left ? leftActions : rightActions;
     return { actions, sizes: actions === end ? END_PANE : START_PANE };

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Path } from 'react-native-svg';
 
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton, AppText } from '@/widgets';
+import { useGestureLayer } from '@/widgets/gestures';
 import {
   SIGNATURE_FALLBACK_SIZE,
   SIGNATURE_INK,
@@ -59,6 +59,8 @@ export function SignaturePad({
   onClose: (png: Uint8Array | null) => void;
 }) {
   const theme = useKavroTheme();
+  // Drawn inside an open sheet, whose layer is loaded already.
+  const { Gesture, GestureDetector } = useGestureLayer();
   const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
