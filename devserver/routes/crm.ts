@@ -38,9 +38,9 @@ import { requireUser } from './auth';
  *   "uploadRefusal": {"status", "error"?}             the next upload is refused so
  *   "replyStatus": n                                  the next reply answers this status
  *   "inboxStatus": n or null                          the inbox answers this status until cleared
- *   "threadOnce": n or "drop"                         the next thread read answers n, or is dropped
+ *   "threadDrops": n                                  the next n thread reads are cut off mid-answer
  *   "contact": {"id", "phone"?, "email"?, "firstName"?, "lastName"?, "name"?}   edits a contact
- * It answers {"ok": true}.
+ * It answers {"ok": true}. A thread read answered 500 once: POST /__test/fail with its path.
  */
 
 interface Contact {
@@ -70,8 +70,8 @@ interface Scripted {
   uploadRefusal: { status: number; error: string | null } | null;
   replyStatus: number | null;
   inboxStatus: number | null;
-  /** The next thread read answers this status, or "drop" closes its connection unanswered. */
-  threadOnce: number | 'drop' | null;
+  /** So many next thread reads have their connection closed unanswered. */
+  threadDrops: number;
 }
 
 const MINUTE = 60_000;
@@ -128,7 +128,7 @@ function olderDays(): JsonObject[] {
     }),
     message('m-113', 'out', 'وصلت الصورة، سنجهّز الرفوف حسبها. هذه رسالة أطول قليلاً لتظهر كيف يلتف النص على أكثر من سطر داخل الفقاعة.', DAY + 170),
     message('m-114', 'in', '', DAY + 160, {
-      attachment: { url: '/files/crm/voice.m4a', mimetype: 'audio/mp4', filename: 'voice.m4a', size: 2048 },
+      attachment: { url: '/files/crm/note.wav', mimetype: 'audio/wav', filename: 'note.wav', size: 24_044 },
     }),
     message('m-115', 'out', 'تمت المتابعة هاتفياً', DAY + 150, { kind: 'note', authorName: 'Fahad Alotaibi' }),
   ];
@@ -270,7 +270,7 @@ class CrmTables {
     uploadRefusal: null,
     replyStatus: null,
     inboxStatus: null,
-    threadOnce: null,
+    threadDrops: 0,
   };
   nextId = 1;
 
@@ -289,6 +289,26 @@ class CrmTables {
 
 const tablesOf = stateSlot(() => new CrmTables());
 
+/** A playable voice note: `seconds` of silence, 8 kHz 8-bit mono PCM. */
+function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + samples, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate, 28);
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(samples, 40);
+  return Buffer.concat([header, Buffer.alloc(samples, 128)]);
+}
+
 // A 1×1 PNG and small stand-ins for the other seeded files.
 const SEEDED_FILES: Record<string, { type: string; bytes: Buffer }> = {
   'invoice.png': {
@@ -300,6 +320,7 @@ const SEEDED_FILES: Record<string, { type: string; bytes: Buffer }> = {
   },
   'voice.m4a': { type: 'audio/mp4', bytes: Buffer.alloc(2048) },
   'quote.pdf': { type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n%stand-in\n') },
+  'note.wav': { type: 'audio/wav', bytes: silentWav(3) },
   'catalog.pdf': { type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n%stand-in\n') },
   'prices.pdf': { type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n%stand-in\n') },
 };
@@ -483,14 +504,13 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
     '/api/crm/contacts/:id/messages',
     withContact((user, contact, _body, res) => {
       const tables = tablesOf(state);
-      const once = tables.scripted.threadOnce;
-      tables.scripted.threadOnce = null;
-      if (once === 'drop') {
-        res.destroy();
-        return;
-      }
-      if (once !== null) {
-        sendJson(res, once, { error: 'scripted' });
+      if (tables.scripted.threadDrops > 0) {
+        tables.scripted.threadDrops -= 1;
+        // Cut off inside the body, so that no client takes it for a stale connection and
+        // sends the read again.
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+        res.write('{"messages": [');
+        setTimeout(() => res.destroy(), 20);
         return;
       }
       const favourites = tables.favouritesOf(user);
@@ -695,7 +715,7 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
     }
     if (typeof body.replyStatus === 'number') scripted.replyStatus = body.replyStatus;
     if (typeof body.inboxStatus === 'number' || body.inboxStatus === null) scripted.inboxStatus = body.inboxStatus;
-    if (typeof body.threadOnce === 'number' || body.threadOnce === 'drop') scripted.threadOnce = body.threadOnce;
+    if (typeof body.threadDrops === 'number') scripted.threadDrops = body.threadDrops;
     if (isJsonObject(body.contact) && typeof body.contact.id === 'string') editContact(tablesOf(state), body.contact);
     sendJson(res, 200, { ok: true });
   });

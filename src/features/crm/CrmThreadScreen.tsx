@@ -18,7 +18,7 @@ import { crmThreadProvider, invalidateCrmThread } from './queries';
 import type { CrmMessage } from './records';
 import { BubbleActionsContext, type BubbleActions } from './thread/bubbleActions';
 import { ThreadAppBar, SearchAppBar } from './thread/ThreadAppBar';
-import { assembleThread } from './thread/threadItems';
+import { assembleThread, initialIndex } from './thread/threadItems';
 import { ThreadJump } from './thread/threadJump';
 import { ThreadList, ThreadPlaceholder, type ThreadListHandle } from './thread/ThreadList';
 import { threadBackground, Wallpaper } from './thread/Wallpaper';
@@ -152,6 +152,7 @@ function ThreadBody({ contactId, jump }: CrmThreadScreenProps) {
               <ThreadList
                 ref={listRef}
                 list={list}
+                startIndex={initialIndex(list.ids, jump)}
                 contactName={thread?.name ?? null}
                 highlightId={highlightId}
                 searching={search.trim() !== ''}

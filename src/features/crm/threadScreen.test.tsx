@@ -94,7 +94,7 @@ describe('the conversation screen', () => {
       </AppFrame>,
     );
     await shown(() => screen.getByTestId('crm-bubble-inbound-m-23'));
-    await control({ threadOnce: 'drop' });
+    await control({ threadDrops: 1 });
     fireEvent.press(screen.getByTestId('crm-mark-pinned-ct-102'));
     await shown(() => screen.getByTestId('crm-thread-refresh-failed'));
     expect(screen.getByTestId('crm-bubble-inbound-m-23')).toBeTruthy();

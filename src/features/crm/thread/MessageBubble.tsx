@@ -150,7 +150,9 @@ export const MessageBubble = memo(function MessageBubble({
       {body !== '' ? (
         <View>
           <AppText style={[styles.body, { color: colours.text }, align]}>
-            {message.body}
+            {/* The paragraph runs in the app's direction whatever the text's first letter, so
+                the room for the meta is always at the end the meta sits at. */}
+            {`${l10n.isAr ? '\u200F' : '\u200E'}${message.body}`}
             <MetaRoom at={message.createdAt} icon={check !== undefined} starred={starred} />
           </AppText>
           <View style={styles.metaOver}>

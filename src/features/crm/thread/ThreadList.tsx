@@ -52,6 +52,8 @@ function TrackedCell({ index, onLayout, children, style, ...rest }: CellRenderer
 
 export interface ThreadListProps {
   list: Extract<AssembledList, { kind: 'list' }>;
+  /** The index the conversation opens at: the first build lays out at least up to it. */
+  startIndex: number;
   contactName: string | null;
   highlightId: string | null;
   searching: boolean;
@@ -65,7 +67,7 @@ const RETRY_LIMIT = 8;
 
 /** The conversation, newest at the bottom, with the floating day chip and the back-to-newest button. */
 export const ThreadList = forwardRef<ThreadListHandle, ThreadListProps>(function ThreadList(
-  { list, contactName, highlightId, searching, onLongPress, onReply, onRetry, onDismiss },
+  { list, startIndex, contactName, highlightId, searching, onLongPress, onReply, onRetry, onDismiss },
   ref,
 ) {
   const l10n = useL10n();
@@ -164,7 +166,7 @@ export const ThreadList = forwardRef<ThreadListHandle, ThreadListProps>(function
           scrollEventThrottle={16}
           onLayout={onLayout}
           onScrollToIndexFailed={onScrollToIndexFailed}
-          initialNumToRender={24}
+          initialNumToRender={Math.max(24, startIndex + 12)}
           maxToRenderPerBatch={24}
           windowSize={11}
           contentContainerStyle={styles.content}
