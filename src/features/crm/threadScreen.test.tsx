@@ -10,10 +10,24 @@ import { settle, until } from '@/testing/scriptedServer';
 import { SARA } from '@/testing/seedUsers';
 import { createTestStore } from '@/testing/testStore';
 import { callServer, withDevServer } from '@devserver/testing';
+import { crmDraftKey, draftsProvider } from '@/features/chat/drafts';
 import { CrmSendFailure, CrmSendState } from './api';
 import { CrmContactScreen } from './CrmContactScreen';
 import { CrmThreadScreen } from './CrmThreadScreen';
 import { crmOutboxesFor, CrmOutgoing } from './outbox';
+
+// The composer of its own is another part's; here a plain field shows what the screen hands it.
+jest.mock('./composer/CrmComposerArea', () => {
+  const { Text, TextInput } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    CrmComposerArea: (props: import('./composer/CrmComposerArea').CrmComposerAreaProps) => (
+      <>
+        <TextInput testID="composer" value={props.text} onChangeText={props.onChangeText} />
+        <Text testID="composer-reply">{props.replyTo?.id ?? ''}</Text>
+      </>
+    ),
+  };
+});
 
 const dev = withDevServer();
 jest.setTimeout(30_000);
@@ -31,13 +45,17 @@ beforeAll(() => {
   });
 });
 
-async function signedInStore() {
-  const { store } = createTestStore({ origin: dev.server().url });
-  await store.get(localeControllerProvider).set('en');
-  const controller = store.get(authControllerAtom);
+async function signedIn() {
+  const built = createTestStore({ origin: dev.server().url });
+  await built.store.get(localeControllerProvider).set('en');
+  const controller = built.store.get(authControllerAtom);
   await until(() => controller.state.status === AuthStatus.unauthenticated, 'the start-up');
   expect(await controller.login(SARA.email, SARA.password)).toBe(true);
-  return store;
+  return built;
+}
+
+async function signedInStore() {
+  return (await signedIn()).store;
 }
 
 async function control(body: unknown) {
@@ -98,6 +116,29 @@ describe('the conversation screen', () => {
     fireEvent.press(screen.getByTestId('crm-mark-pinned-ct-102'));
     await shown(() => screen.getByTestId('crm-thread-refresh-failed'));
     expect(screen.getByTestId('crm-bubble-inbound-m-23')).toBeTruthy();
+  });
+});
+
+describe('the draft of a conversation', () => {
+  it('starts from the stored draft, writes nothing on opening, and stores what is typed when closing', async () => {
+    const { store, secure } = await signedIn();
+    store.get(draftsProvider).set(crmDraftKey('ct-102'), 'half a reply');
+    await store.get(draftsProvider).flush();
+    secure.log.length = 0;
+    const view = render(
+      <AppFrame store={store}>
+        <CrmThreadScreen contactId="ct-102" jump={null} />
+      </AppFrame>,
+    );
+    await shown(() => screen.getByTestId('crm-bubble-inbound-m-23'));
+    expect(screen.getByTestId('composer').props.value).toBe('half a reply');
+    expect(secure.log.filter((entry) => entry.startsWith('set'))).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('composer'), 'half a reply, finished');
+    view.unmount();
+    await act(() => settle(20));
+    expect(JSON.parse(secure.namespaces.encrypted.get('kavro_chat_drafts_v1') ?? '{}')).toEqual({
+      'crm:ct-102': 'half a reply, finished',
+    });
   });
 });
 

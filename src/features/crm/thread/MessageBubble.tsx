@@ -64,7 +64,7 @@ export function BubbleShell({ children, inbound, fill, startsRun, highlighted, o
   return (
     <View style={[styles.row, { marginBottom: startsRun ? 7 : 2 }]}>
       <View style={[styles.place, { maxWidth: width * 0.78, alignSelf: inbound ? 'flex-start' : 'flex-end' }]}>
-        <SwipeToReply onReply={onReply}>
+        <SwipeToReply onReply={onReply} testID={testID && `swipe-${testID}`}>
           <Pressable
             onLongPress={onLongPress}
             delayLongPress={400}

@@ -17,12 +17,16 @@ const SPRING_MS = 220;
  * it, a drag that reached 56 px when the finger lifts replies, and the bubble glides back.
  * Without `onReply` the bubble is shown as it is.
  */
-export function SwipeToReply({ children, onReply }: { children: ReactNode; onReply?: () => void }) {
+export function SwipeToReply({ children, onReply, testID }: { children: ReactNode; onReply?: () => void; testID?: string }) {
   if (!onReply) return <>{children}</>;
-  return <Swipeable onReply={onReply}>{children}</Swipeable>;
+  return (
+    <Swipeable onReply={onReply} testID={testID}>
+      {children}
+    </Swipeable>
+  );
 }
 
-function Swipeable({ children, onReply }: { children: ReactNode; onReply: () => void }) {
+function Swipeable({ children, onReply, testID }: { children: ReactNode; onReply: () => void; testID?: string }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
   const haptics = useAtomValue(hapticsAtom);
@@ -33,6 +37,7 @@ function Swipeable({ children, onReply }: { children: ReactNode; onReply: () => 
   const lastX = useSharedValue(0);
 
   const pan = Gesture.Pan()
+    .withTestId(testID ?? 'swipe-to-reply')
     .runOnJS(true)
     .activeOffsetX([-12, 12])
     .failOffsetY([-10, 10])
