@@ -13,6 +13,7 @@ import { callServer, withDevServer } from '@devserver/testing';
 import { crmDraftKey, draftsProvider } from '@/features/chat/drafts';
 import { CrmSendFailure, CrmSendState } from './api';
 import { CrmContactScreen } from './CrmContactScreen';
+import { quietGestureWarnings } from './crmTesting';
 import { CrmThreadScreen } from './CrmThreadScreen';
 import { crmOutboxesFor, CrmOutgoing } from './outbox';
 
@@ -37,13 +38,7 @@ async function shown(find: () => unknown) {
   await waitFor(find, { timeout: 10_000 });
 }
 
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
-    consoleError(...args);
-  });
-});
+quietGestureWarnings();
 
 async function signedIn() {
   const built = createTestStore({ origin: dev.server().url });
@@ -58,6 +53,17 @@ async function signedInStore() {
   return (await signedIn()).store;
 }
 
+/** The conversation on screen, once its bubble `firstBubble` is shown. */
+async function showThread(store: Awaited<ReturnType<typeof signedInStore>>, contactId: string, jump: string | null, firstBubble: string) {
+  const view = render(
+    <AppFrame store={store}>
+      <CrmThreadScreen contactId={contactId} jump={jump} />
+    </AppFrame>,
+  );
+  await shown(() => screen.getByTestId(firstBubble));
+  return view;
+}
+
 async function control(body: unknown) {
   expect((await callServer(dev.server(), 'POST', '/__test/crm', body)).status).toBe(200);
 }
@@ -65,12 +71,7 @@ async function control(body: unknown) {
 describe('the conversation screen', () => {
   it('shows the three kinds of bubble and a file with its size', async () => {
     const store = await signedInStore();
-    render(
-      <AppFrame store={store}>
-        <CrmThreadScreen contactId="ct-101" jump={null} />
-      </AppFrame>,
-    );
-    await shown(() => screen.getByTestId('crm-bubble-inbound-m-8'));
+    await showThread(store, 'ct-101', null, 'crm-bubble-inbound-m-8');
     expect(screen.getByTestId('crm-thread-name')).toHaveTextContent('نورة القحطاني');
     expect(screen.getByTestId('crm-thread-status')).toHaveTextContent('Open');
     expect(screen.getByTestId('crm-bubble-outbound-m-7')).toBeTruthy();
@@ -88,12 +89,7 @@ describe('the conversation screen', () => {
     queued.state = CrmSendState.queued;
     outboxes.outbox('ct-102').add(failed);
     outboxes.outbox('ct-102').add(queued);
-    render(
-      <AppFrame store={store}>
-        <CrmThreadScreen contactId="ct-102" jump="m-999" />
-      </AppFrame>,
-    );
-    await shown(() => screen.getByTestId('crm-bubble-inbound-m-23'));
+    await showThread(store, 'ct-102', 'm-999', 'crm-bubble-inbound-m-23');
     await shown(() => screen.getByText("This message is older than what the thread shows"));
     expect(screen.getByTestId('crm-pending-failed')).toHaveTextContent(/Sending is paused briefly/);
     expect(screen.getByTestId('crm-pending-queued')).toHaveTextContent(/Waiting — it will send/);
@@ -106,12 +102,7 @@ describe('the conversation screen', () => {
 
   it('keeps the shown messages and heads them with the failure pill when a refresh fails', async () => {
     const store = await signedInStore();
-    render(
-      <AppFrame store={store}>
-        <CrmThreadScreen contactId="ct-102" jump={null} />
-      </AppFrame>,
-    );
-    await shown(() => screen.getByTestId('crm-bubble-inbound-m-23'));
+    await showThread(store, 'ct-102', null, 'crm-bubble-inbound-m-23');
     await control({ threadDrops: 1 });
     fireEvent.press(screen.getByTestId('crm-mark-pinned-ct-102'));
     await shown(() => screen.getByTestId('crm-thread-refresh-failed'));
@@ -125,12 +116,7 @@ describe('the draft of a conversation', () => {
     store.get(draftsProvider).set(crmDraftKey('ct-102'), 'half a reply');
     await store.get(draftsProvider).flush();
     secure.log.length = 0;
-    const view = render(
-      <AppFrame store={store}>
-        <CrmThreadScreen contactId="ct-102" jump={null} />
-      </AppFrame>,
-    );
-    await shown(() => screen.getByTestId('crm-bubble-inbound-m-23'));
+    const view = await showThread(store, 'ct-102', null, 'crm-bubble-inbound-m-23');
     expect(screen.getByTestId('composer').props.value).toBe('half a reply');
     expect(secure.log.filter((entry) => entry.startsWith('set'))).toEqual([]);
     fireEvent.changeText(screen.getByTestId('composer'), 'half a reply, finished');

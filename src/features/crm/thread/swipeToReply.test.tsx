@@ -8,15 +8,10 @@ import { hapticsAtom } from '@/platform/haptics';
 import { FakeHaptics } from '@/platform/haptics.fake';
 import { AppFrame } from '@/testing/AppFrame';
 import { createTestStore } from '@/testing/testStore';
+import { quietGestureWarnings } from '@/features/crm/crmTesting';
 import { SwipeToReply } from './SwipeToReply';
 
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
-    consoleError(...args);
-  });
-});
+quietGestureWarnings();
 
 async function swipe(language: 'ar' | 'en', moves: number[]) {
   const { store } = createTestStore({ origin: 'http://127.0.0.1:9' });
