@@ -28,7 +28,8 @@ export function FloatingDayChip({ positions, days }: { positions: ItemPositions;
 
   useEffect(() => {
     let alive = true;
-    let skipFirst = true;
+    // Laying the list out is no movement: the chip waits for the first scroll.
+    let moves = positions.moves;
     let hideTimer: ReturnType<typeof setTimeout> | null = null;
     let queued = false;
     const resolve = () => {
@@ -36,10 +37,21 @@ export function FloatingDayChip({ positions, days }: { positions: ItemPositions;
       const top = topVisibleDay(positions.state, daysRef.current);
       setDay((shown) => (shown?.getTime() === top?.getTime() ? shown : top));
     };
+    // However many changes come in one frame, the top day is looked up once.
+    const queueResolve = () => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(() => {
+        queued = false;
+        resolve();
+      });
+    };
     const first = requestAnimationFrame(resolve);
     const unsubscribe = positions.subscribe(() => {
-      if (skipFirst) {
-        skipFirst = false;
+      const moved = positions.moves !== moves;
+      moves = positions.moves;
+      if (!moved) {
+        queueResolve();
         return;
       }
       if (hideTimer !== null) clearTimeout(hideTimer);
@@ -47,12 +59,7 @@ export function FloatingDayChip({ positions, days }: { positions: ItemPositions;
         if (alive) setVisible(false);
       }, DAY_CHIP_HIDE_MS);
       setVisible(true);
-      if (queued) return;
-      queued = true;
-      requestAnimationFrame(() => {
-        queued = false;
-        resolve();
-      });
+      queueResolve();
     });
     return () => {
       alive = false;

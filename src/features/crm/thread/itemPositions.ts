@@ -23,6 +23,8 @@ export class ItemPositions extends ObservableValue<readonly ItemPosition[]> {
   private readonly cells = new Map<number, Cell>();
   private scrolled = 0;
   private viewport = 0;
+  /** How many times the list has moved; layouts alone leave it. */
+  moves = 0;
 
   constructor() {
     super(Object.freeze([]));
@@ -36,6 +38,7 @@ export class ItemPositions extends ObservableValue<readonly ItemPosition[]> {
   }
 
   scrolledTo(offset: number, viewport: number): void {
+    if (offset !== this.scrolled) this.moves += 1;
     this.scrolled = offset;
     this.viewport = viewport;
     this.publish();
