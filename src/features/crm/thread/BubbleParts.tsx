@@ -37,7 +37,8 @@ export function MetaRoom({ at, icon, starred }: { at: Date | null; icon: boolean
   if (at === null) return null;
   // An em space is as wide as the font is high: 9.5 px each at the meta's size.
   const room = '\u2003'.repeat(1 + (icon ? 2 : 0) + (starred ? 2 : 0));
-  return <AppText style={styles.room}>{` ${metaTime(at, isAr)}${room}`}</AppText>;
+  // The mark keeps the time from joining the direction of the text just before it.
+  return <AppText style={styles.room}>{`${isAr ? '\u200F' : '\u200E'} ${metaTime(at, isAr)}${room}`}</AppText>;
 }
 
 /** The tail of a run's first bubble; `left` when it sits on the physical left. */

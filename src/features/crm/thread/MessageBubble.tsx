@@ -151,8 +151,9 @@ export const MessageBubble = memo(function MessageBubble({
         <View>
           <AppText style={[styles.body, { color: colours.text }, align]}>
             {/* The paragraph runs in the app's direction whatever the text's first letter, so
-                the room for the meta is always at the end the meta sits at. */}
-            {`${l10n.isAr ? '\u200F' : '\u200E'}${message.body}`}
+                the room for the meta is always at the end the meta sits at; the body keeps its
+                own direction inside an isolate. */}
+            {`${l10n.isAr ? '\u200F' : '\u200E'}\u2068${message.body}\u2069`}
             <MetaRoom at={message.createdAt} icon={check !== undefined} starred={starred} />
           </AppText>
           <View style={styles.metaOver}>
