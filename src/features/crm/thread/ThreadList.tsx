@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { createContext, forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
+  Easing,
   FlatList,
   StyleSheet,
   View,
@@ -64,6 +65,8 @@ export interface ThreadListProps {
 }
 
 const RETRY_LIMIT = 8;
+const TO_NEWEST_MS = 180;
+const toNewestCurve = Easing.bezier(0.32, 0.72, 0, 1);
 
 /** The conversation, newest at the bottom, with the floating day chip and the back-to-newest button. */
 export const ThreadList = forwardRef<ThreadListHandle, ThreadListProps>(function ThreadList(
@@ -93,14 +96,26 @@ export const ThreadList = forwardRef<ThreadListHandle, ThreadListProps>(function
     retries.current = 0;
     listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
   }, []);
-  useImperativeHandle(
-    ref,
-    () => ({
-      jumpTo,
-      toNewest: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
-    }),
-    [jumpTo],
+  // Back to the newest message in 180 ms on a quick-out curve, frame by frame.
+  const glide = useRef<number | null>(null);
+  const toNewest = useCallback(() => {
+    if (glide.current !== null) cancelAnimationFrame(glide.current);
+    const from = positions.offset;
+    const started = Date.now();
+    const step = () => {
+      const t = Math.min(1, (Date.now() - started) / TO_NEWEST_MS);
+      listRef.current?.scrollToOffset({ offset: from * (1 - toNewestCurve(t)), animated: false });
+      glide.current = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    step();
+  }, [positions]);
+  useEffect(
+    () => () => {
+      if (glide.current !== null) cancelAnimationFrame(glide.current);
+    },
+    [],
   );
+  useImperativeHandle(ref, () => ({ jumpTo, toNewest }), [jumpTo, toNewest]);
 
   // An item not laid out yet: go near it by the average height, then try again.
   const onScrollToIndexFailed = useCallback(
@@ -179,7 +194,7 @@ export const ThreadList = forwardRef<ThreadListHandle, ThreadListProps>(function
         <View style={[styles.jumpDown, { backgroundColor: theme.dark ? '#111E36' : '#FFFFFF' }]}>
           <TouchableRipple
             borderless
-            onPress={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
+            onPress={toNewest}
             style={styles.jumpDownTouch}
             accessibilityRole="button"
             testID="crm-jump-newest"

@@ -30,6 +30,11 @@ export class ItemPositions extends ObservableValue<readonly ItemPosition[]> {
     super(Object.freeze([]));
   }
 
+  /** The scroll offset: 0 with the newest item at the bottom. */
+  get offset(): number {
+    return this.scrolled;
+  }
+
   cellLaidOut(index: number, offset: number, length: number): void {
     const known = this.cells.get(index);
     if (known && known.offset === offset && known.length === length) return;
