@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 
 /**
@@ -9,10 +10,15 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
  */
 export function DayPill({ text, testID }: { text: string; testID?: string }) {
   const theme = useKavroTheme();
+  // Paper's text runs left to right, which scrambles "23 ديسمبر 2026" in Arabic.
+  const { direction } = useL10n();
   return (
     <View style={styles.row} pointerEvents="none">
       <View style={[styles.pill, { backgroundColor: theme.dark ? '#111E36' : '#FFFFFF' }]}>
-        <Text style={[styles.text, theme.font(600), { color: theme.colors.onSurfaceVariant }]} testID={testID}>
+        <Text
+          style={[styles.text, theme.font(600), { color: theme.colors.onSurfaceVariant, writingDirection: direction }]}
+          testID={testID}
+        >
           {text}
         </Text>
       </View>

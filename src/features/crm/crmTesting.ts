@@ -13,3 +13,17 @@ export async function restoredStore(origin: string) {
   await until(() => store.get(authControllerAtom).state.status === AuthStatus.authenticated, 'the restore');
   return store;
 }
+
+/**
+ * Under Jest a gesture has callbacks of both kinds (worklets have no native side here),
+ * which gesture-handler reports on every render; the tests that render gestures mute it.
+ */
+export function quietGestureWarnings(): void {
+  const consoleError = console.error;
+  beforeAll(() => {
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
+      consoleError(...args);
+    });
+  });
+}

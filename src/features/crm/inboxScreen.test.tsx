@@ -13,6 +13,7 @@ import { settleSheets } from '@/widgets/sheet/sheetTesting';
 import { withDevServer } from '@devserver/testing';
 import { draftsProvider } from '@/features/chat/drafts';
 import { CrmInboxScreen } from './CrmInboxScreen';
+import { quietGestureWarnings } from './crmTesting';
 import { InboxSnackHost } from './parts/InboxSnack';
 import { SwipeableRow } from './parts/SwipeableRow';
 import { crmKeys } from './queries';
@@ -20,15 +21,7 @@ import { CrmInboxItem } from './records';
 
 const dev = withDevServer();
 
-// Under Jest the swipeable's gesture has callbacks of both kinds (worklets have no native
-// side here), which gesture-handler reports on every render; nothing of it is tested here.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
-    consoleError(...args);
-  });
-});
+quietGestureWarnings();
 
 async function signedInStore() {
   const { store } = createTestStore({ origin: dev.server().url });
