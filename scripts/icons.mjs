@@ -163,6 +163,10 @@ const NAMES = [
   'magnify',
   'menu-down',
   'minus-box',
+  // The saved rooms and the Saved hub.
+  'palette',
+  'playlist-remove',
+  'refresh',
 ];
 
 const require = createRequire(import.meta.url);
