@@ -2,14 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { localeControllerProvider } from '@/core/i18n/localeController';
-import { AuthStatus } from '@/core/session/authState';
 import type { AppStore } from '@/core/state/appStore';
-import { authControllerAtom } from '@/features/auth/authController';
+import { signedInStore } from '@/features/crm/crmTesting';
 import { AppFrame } from '@/testing/AppFrame';
 import { settle, until } from '@/testing/scriptedServer';
-import { SARA } from '@/testing/seedUsers';
-import { createTestStore } from '@/testing/testStore';
 import { SheetFrame } from '@/widgets/sheet';
 import { settleSheets } from '@/widgets/sheet/sheetTesting';
 import { withDevServer } from '@devserver/testing';
@@ -20,14 +16,6 @@ import { crmSavedRoomsProvider } from './savedRooms';
 const dev = withDevServer();
 const ROOMS = '/api/crm/saved-rooms';
 
-async function signedInStore() {
-  const { store } = createTestStore({ origin: dev.server().url });
-  await store.get(localeControllerProvider).set('en');
-  const controller = store.get(authControllerAtom);
-  await until(() => controller.state.status === AuthStatus.unauthenticated, 'the start-up');
-  expect(await controller.login(SARA.email, SARA.password)).toBe(true);
-  return store;
-}
 
 /** The form as the sheets hold it: its field is a sheet's own input. */
 function FormInSheet({ onCreate }: { onCreate: (name: string, color: string) => Promise<void> }) {
@@ -45,7 +33,7 @@ function FormInSheet({ onCreate }: { onCreate: (name: string, color: string) => 
 }
 
 async function showForm(onCreate: (name: string, color: string) => Promise<void>) {
-  const store = await signedInStore();
+  const store = await signedInStore(dev.server().url);
   render(
     <AppFrame store={store}>
       <FormInSheet onCreate={onCreate} />
@@ -106,7 +94,7 @@ afterEach(() => {
 
 describe('the room picker', () => {
   it('takes a message out of a room with a tick and puts it into one without, the ticks following the reload', async () => {
-    const store = await signedInStore();
+    const store = await signedInStore(dev.server().url);
     const { messages, unwatch } = await openPicker(store, 'm-1');
     expect(screen.getByText('Save to a room…')).toBeTruthy();
     expect(ticked('room-1')).toBe(true);
@@ -124,7 +112,7 @@ describe('the room picker', () => {
   });
 
   it('creates a room that holds the message, and reports a refusal where the screen shows messages', async () => {
-    const store = await signedInStore();
+    const store = await signedInStore(dev.server().url);
     const { messages, unwatch } = await openPicker(store, 'm-8');
     fireEvent.changeText(screen.getByTestId('room_create_name_field'), '  Callbacks  ');
     fireEvent.press(screen.getByTestId('room_swatch_#F2C94C'));

@@ -46,6 +46,22 @@ describe('saved rooms against scripted answers', () => {
   const sent = () => server.to(ROOMS).filter((r) => r.method === 'PUT').map((r) => r.json);
   const gets = () => server.to(ROOMS).filter((r) => r.method === 'GET').length;
 
+  /** A server that stores what each PUT sends and holds the first PUT until released. */
+  function holdFirstPut() {
+    let rooms: object[] = SEEDED.rooms;
+    let release: () => void = () => {};
+    let puts = 0;
+    server.route('GET', ROOMS, () => ({ status: 200, body: { rooms } }));
+    server.route('PUT', ROOMS, async (request) => {
+      puts += 1;
+      if (puts === 1) await new Promise<void>((resolve) => (release = resolve));
+      const sentRooms = (request.json as { rooms: { id?: string; messageIds: string[] }[] }).rooms;
+      rooms = sentRooms.map((room) => ({ ...room, id: room.id ?? 'new', messages: room.messageIds.map(msg) }));
+      return { status: 200, body: {} };
+    });
+    return { puts: () => puts, release: () => release() };
+  }
+
   const a = (messageIds: string[], extra: object = {}) => ({ id: 'a', name: 'Follow up', color: '#2F80ED', messageIds, ...extra });
   const b = (extra: object = {}) => ({ id: 'b', name: 'متابعة', color: '#EB5757', messageIds: ['m3'], ...extra });
 
@@ -112,24 +128,14 @@ describe('saved rooms against scripted answers', () => {
   });
 
   it('runs a picker write and a hub write one after the other, the second from the list the first left', async () => {
-    let held: object[] = SEEDED.rooms;
-    let releaseFirst: () => void = () => {};
-    let puts = 0;
-    server.route('GET', ROOMS, () => ({ status: 200, body: { rooms: held } }));
-    server.route('PUT', ROOMS, async (request) => {
-      puts += 1;
-      if (puts === 1) await new Promise<void>((resolve) => (releaseFirst = resolve));
-      const { rooms } = request.json as { rooms: { id?: string; name: string; color: string; messageIds: string[] }[] };
-      held = rooms.map((room) => ({ ...room, id: room.id ?? 'new', messages: room.messageIds.map(msg) }));
-      return { status: 200, body: {} };
-    });
+    const held = holdFirstPut();
     const store = await restoredStore(server.url);
     const picker = toggleMessageInRoom(store, 'b', 'm1', true, { mounted: true });
     const hub = renameRoom(store, 'b', 'Later', { mounted: true });
-    await until(() => puts === 1, 'the first PUT');
+    await until(() => held.puts() === 1, 'the first PUT');
     await settle(30);
-    expect(puts).toBe(1);
-    releaseFirst();
+    expect(held.puts()).toBe(1);
+    held.release();
     expect(await Promise.all([picker, hub])).toEqual([RoomWriteResult.ok, RoomWriteResult.ok]);
     expect(sent()).toEqual([
       { rooms: [a(['m1', 'm2']), b({ messageIds: ['m3', 'm1'] })] },
@@ -138,25 +144,15 @@ describe('saved rooms against scripted answers', () => {
   });
 
   it('a write whose sheet closed during its PUT still reloads the list, so the next write keeps its change', async () => {
-    let held: object[] = SEEDED.rooms;
-    let release: () => void = () => {};
-    let puts = 0;
-    server.route('GET', ROOMS, () => ({ status: 200, body: { rooms: held } }));
-    server.route('PUT', ROOMS, async (request) => {
-      puts += 1;
-      if (puts === 1) await new Promise<void>((resolve) => (release = resolve));
-      const { rooms } = request.json as { rooms: { id: string; messageIds: string[] }[] };
-      held = rooms.map((room) => ({ ...room, messages: room.messageIds.map(msg) }));
-      return { status: 200, body: {} };
-    });
+    const held = holdFirstPut();
     const store = await restoredStore(server.url);
     const unwatch = store.sub(crmSavedRoomsProvider, () => undefined);
     await until(() => store.get(crmSavedRoomsProvider).data?.length === 2, 'the first load');
     const sheet = { mounted: true };
     const first = deleteRoom(store, 'a', sheet);
-    await until(() => puts === 1, 'the held PUT');
+    await until(() => held.puts() === 1, 'the held PUT');
     sheet.mounted = false;
-    release();
+    held.release();
     expect(await first).toBe(RoomWriteResult.ok);
     await until(() => store.get(crmSavedRoomsProvider).data?.length === 1, 'the reload without the deleted room');
     expect(await toggleMessageInRoom(store, 'b', 'm1', false)).toBe(RoomWriteResult.ok);
@@ -165,21 +161,14 @@ describe('saved rooms against scripted answers', () => {
   });
 
   it('a write still waiting when its sheet closes ends failed and sends nothing', async () => {
-    let release: () => void = () => {};
-    let puts = 0;
-    server.route('GET', ROOMS, () => ({ status: 200, body: SEEDED }));
-    server.route('PUT', ROOMS, async () => {
-      puts += 1;
-      if (puts === 1) await new Promise<void>((resolve) => (release = resolve));
-      return { status: 200, body: {} };
-    });
+    const held = holdFirstPut();
     const store = await restoredStore(server.url);
     const hub = renameRoom(store, 'a', 'x', { mounted: true });
     const sheet = { mounted: true };
     const waiting = toggleMessageInRoom(store, 'a', 'm9', true, sheet);
-    await until(() => puts === 1, 'the first PUT');
+    await until(() => held.puts() === 1, 'the first PUT');
     sheet.mounted = false;
-    release();
+    held.release();
     expect(await hub).toBe(RoomWriteResult.ok);
     expect(await waiting).toBe(RoomWriteResult.failed);
     expect(sent()).toHaveLength(1);

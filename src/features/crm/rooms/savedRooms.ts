@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
-import { ApiError } from '@/core/api/apiError';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { isJsonObject, member } from '@/core/jsonFields';
 import { sessionQueryAtom } from '@/core/session/sessionQueries';
@@ -9,7 +8,7 @@ import type { AppStore } from '@/core/state/appStore';
 import type { CallerRef } from '@/features/crm/marks';
 import { crmKeys } from '@/features/crm/queries';
 import { asText } from '@/features/crm/records';
-import { StarredMessage } from '@/features/crm/starredMessages';
+import { fetchObjectList, StarredMessage } from '@/features/crm/starredMessages';
 import { nextWholeList, wholeListOf, WriteQueue, writeWholeListWith } from '@/features/crm/writeQueue';
 
 /**
@@ -90,14 +89,8 @@ export function roomResultText(result: RoomWriteResult): TranslationKey | null {
 }
 
 /** The rooms in the server's order; refusals fail with "crm_saved_rooms_<status>". */
-export async function fetchSavedRooms(api: ApiClient): Promise<readonly SavedRoom[]> {
-  const response = await api.client.get<unknown>('/api/crm/saved-rooms');
-  if (response.status !== 200 || !isJsonObject(response.data)) {
-    throw new ApiError(`crm_saved_rooms_${response.status}`, response.status);
-  }
-  const rooms = member(response.data, 'rooms');
-  if (!Array.isArray(rooms)) return [];
-  return rooms.filter(isJsonObject).map((item) => SavedRoom.fromJson(item));
+export function fetchSavedRooms(api: ApiClient): Promise<readonly SavedRoom[]> {
+  return fetchObjectList(api, '/api/crm/saved-rooms', 'crm_saved_rooms', 'rooms', (item) => SavedRoom.fromJson(item));
 }
 
 const savedRoomsOptions = (api: ApiClient) => ({
