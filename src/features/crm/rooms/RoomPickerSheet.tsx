@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type JSX } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { useCallerRef } from '@/features/crm/parts/useCallerRef';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { SheetFrame } from '@/widgets/sheet';
 import { CreateRoomSection } from './CreateRoomSection';
@@ -73,9 +74,9 @@ function PickerContent({ messageId, showMessage }: { messageId: string; showMess
 
   return (
     <View>
-      <Text style={[styles.title, theme.font(700), { writingDirection: l10n.direction }]} testID="room-picker-title">
+      <AppText style={[styles.title, theme.font(700)]} testID="room-picker-title">
         {l10n.t('crm_save_to_room')}
-      </Text>
+      </AppText>
       {rooms.length > 0 ? (
         <ScrollView style={{ maxHeight: height * 0.36 }} keyboardShouldPersistTaps="handled">
           {rooms.map((room) => (
@@ -88,9 +89,9 @@ function PickerContent({ messageId, showMessage }: { messageId: string; showMess
               testID={`room-picker-row-${room.id}`}
             >
               <RoomDot color={roomDisplayColor(room.color)} size={14} />
-              <Text style={[styles.name, { writingDirection: l10n.direction }]} numberOfLines={1}>
+              <AppText style={styles.name} numberOfLines={1}>
                 {room.name}
-              </Text>
+              </AppText>
               {room.holds(messageId) ? (
                 <View testID={`room-picker-tick-${room.id}`}>
                   <Icon name="check" size={20} color={theme.colors.primary} />

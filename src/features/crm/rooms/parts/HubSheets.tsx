@@ -5,7 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
-import { AppText } from '@/widgets/AppText';
+import { AppText, useTextAlignment } from '@/widgets/AppText';
 import { AppTextField } from '@/widgets/AppTextField';
 import { Icon, type IconName } from '@/widgets/Icon';
 import { SheetFrame } from '@/widgets/sheet';
@@ -101,10 +101,11 @@ export function RenameRoomDialog({ room, onClose }: { room: SavedRoom | null; on
 function RenameBody({ initial, onClose }: { initial: string; onClose: (name: string | null) => void }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
+  const alignment = useTextAlignment();
   const [name, setName] = useState(initial);
   return (
     <>
-      <Dialog.Title style={[theme.font(700), { writingDirection: l10n.direction }]}>{l10n.t('crm_rename_room')}</Dialog.Title>
+      <Dialog.Title style={[theme.font(700), alignment]}>{l10n.t('crm_rename_room')}</Dialog.Title>
       <Dialog.Content>
         <AppTextField
           value={name}
@@ -133,10 +134,11 @@ function RenameBody({ initial, onClose }: { initial: string; onClose: (name: str
 export function DeleteRoomDialog({ room, onAnswer }: { room: SavedRoom | null; onAnswer: (yes: boolean) => void }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
+  const alignment = useTextAlignment();
   return (
     <Portal>
       <Dialog visible={room !== null} onDismiss={() => onAnswer(false)} testID="room-delete-dialog">
-        <Dialog.Title style={[theme.font(700), { writingDirection: l10n.direction }]}>
+        <Dialog.Title style={[theme.font(700), alignment]}>
           {l10n.t('crm_delete_room_title').replaceAll('{name}', room?.name ?? '')}
         </Dialog.Title>
         <Dialog.Content>
