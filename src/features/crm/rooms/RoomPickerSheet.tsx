@@ -58,8 +58,10 @@ function PickerContent({ messageId, showMessage }: { messageId: string; showMess
   // The sheet's own liveness: a write still waiting when the sheet closes is not sent.
   const caller = useCallerRef();
   const { height } = useWindowDimensions();
-  // An unloaded or failed list shows no rooms, only the create form.
-  const rooms = useAtomValue(crmSavedRoomsProvider).data ?? [];
+  // An unloaded or failed list shows no rooms, only the create form: ticks of a list that
+  // could not be read again would say what may no longer hold.
+  const list = useAtomValue(crmSavedRoomsProvider);
+  const rooms = list.isError ? [] : (list.data ?? []);
 
   const report = (result: RoomWriteResult) => {
     const key = roomResultText(result);
