@@ -31,6 +31,8 @@ export interface SheetFrameProps {
    * sets `visible` to false. Not called when the owner closes it.
    */
   onDismiss?: () => void;
+  /** The sheet has finished closing, whoever closed it (another sheet may open now). */
+  onClosed?: () => void;
   /** False: neither dragging, a tap outside nor the back button closes it. */
   dismissible?: boolean;
   title?: string;
@@ -52,6 +54,7 @@ export interface SheetFrameProps {
 export function SheetFrame({
   visible,
   onDismiss,
+  onClosed,
   dismissible = true,
   title,
   titleIcon,
@@ -67,9 +70,11 @@ export function SheetFrame({
   const presented = useRef(false);
   const visibleNow = useRef(visible);
   const onDismissNow = useRef(onDismiss);
+  const onClosedNow = useRef(onClosed);
   useEffect(() => {
     visibleNow.current = visible;
     onDismissNow.current = onDismiss;
+    onClosedNow.current = onClosed;
   });
 
   // Only a presented sheet is dismissed: dismissing one that never opened would leave its
@@ -97,6 +102,7 @@ export function SheetFrame({
     presented.current = false;
     // The owner still holds it open: the user closed it.
     if (visibleNow.current) onDismissNow.current?.();
+    onClosedNow.current?.();
   }, []);
 
   const renderBackdrop = useCallback(
