@@ -167,6 +167,14 @@ const NAMES = [
   'magnify',
   'menu-down',
   'minus-box',
+  // The customer conversation and its contact card.
+  'arrow-down',
+  'cloud-upload-outline',
+  'image-broken-variant',
+  'alert-outline',
+  'domain',
+  'history',
+  'handshake-outline',
 ];
 
 const require = createRequire(import.meta.url);

@@ -38,6 +38,8 @@ import { requireUser } from './auth';
  *   "uploadRefusal": {"status", "error"?}             the next upload is refused so
  *   "replyStatus": n                                  the next reply answers this status
  *   "inboxStatus": n or null                          the inbox answers this status until cleared
+ *   "threadOnce": n or "drop"                         the next thread read answers n, or is dropped
+ *   "contact": {"id", "phone"?, "email"?, "firstName"?, "lastName"?, "name"?}   edits a contact
  * It answers {"ok": true}.
  */
 
@@ -68,6 +70,8 @@ interface Scripted {
   uploadRefusal: { status: number; error: string | null } | null;
   replyStatus: number | null;
   inboxStatus: number | null;
+  /** The next thread read answers this status, or "drop" closes its connection unanswered. */
+  threadOnce: number | 'drop' | null;
 }
 
 const MINUTE = 60_000;
@@ -89,6 +93,45 @@ function message(
   extra: JsonObject = {},
 ): JsonObject {
   return { id, direction, body, createdAt: at(minutesAgo), ...extra };
+}
+
+const DAY = 24 * 60;
+
+/**
+ * The earlier days of the seeded long thread: every kind of bubble (replies, a quote of a
+ * reply, notes with and without an author, files with their sizes, an image, a voice note
+ * and the three attachment failures) over several days.
+ */
+function olderDays(): JsonObject[] {
+  return [
+    message('m-101', 'in', 'مرحباً، أريد عرض سعر لطلب جملة', 6 * DAY + 120),
+    message('m-102', 'in', 'الكمية حوالي ٢٠٠ كرتون', 6 * DAY + 118),
+    message('m-103', 'out', 'أهلاً بك، سنرسل العرض اليوم', 6 * DAY + 100, { authorName: 'سارة الحربي' }),
+    message('m-104', 'out', 'عميلة مهمة — الأولوية للشحن السريع', 6 * DAY + 95, { kind: 'note' }),
+    message('m-105', 'out', '', 3 * DAY + 60, {
+      attachment: { url: '/files/crm/catalog.pdf', mimetype: 'application/pdf', filename: 'catalog.pdf', size: 1_572_864 },
+    }),
+    message('m-106', 'in', 'وصلني الكتالوج، شكراً', 3 * DAY + 50, {
+      replyToPreview: { id: 'm-105', direction: 'out', body: '', hasAttachment: true },
+    }),
+    message('m-107', 'in', '', 3 * DAY + 45, { attachmentFailed: true, attachmentFailReason: 'too_large' }),
+    message('m-108', 'in', '', 3 * DAY + 44, { attachmentFailed: true, attachmentFailReason: 'store' }),
+    message('m-109', 'in', '', 3 * DAY + 43, { attachmentFailed: true }),
+    message('m-110', 'in', 'Can you also send the price list in English?', DAY + 200, {
+      replyToPreview: { id: 'm-103', direction: 'out', body: 'أهلاً بك، سنرسل العرض اليوم' },
+    }),
+    message('m-111', 'out', 'Sure, here it is', DAY + 190, {
+      attachment: { url: '/files/crm/prices.pdf', mimetype: 'application/pdf', filename: 'prices.pdf', size: 24_576 },
+    }),
+    message('m-112', 'in', '', DAY + 180, {
+      attachment: { url: '/files/crm/invoice.png', mimetype: 'image/png', filename: 'shelf.png', size: 68 },
+    }),
+    message('m-113', 'out', 'وصلت الصورة، سنجهّز الرفوف حسبها. هذه رسالة أطول قليلاً لتظهر كيف يلتف النص على أكثر من سطر داخل الفقاعة.', DAY + 170),
+    message('m-114', 'in', '', DAY + 160, {
+      attachment: { url: '/files/crm/voice.m4a', mimetype: 'audio/mp4', filename: 'voice.m4a', size: 2048 },
+    }),
+    message('m-115', 'out', 'تمت المتابعة هاتفياً', DAY + 150, { kind: 'note', authorName: 'Fahad Alotaibi' }),
+  ];
 }
 
 function seedContacts(): Contact[] {
@@ -124,6 +167,7 @@ function seedContacts(): Contact[] {
       deals: 2,
       activityCount: 7,
       messages: [
+        ...olderDays(),
         message('m-1', 'in', 'السلام عليكم، متى يصل الطلب؟', 240),
         message('m-2', 'out', 'وعليكم السلام، خلال يومين بإذن الله', 230, { authorName: 'سارة الحربي' }),
         message('m-3', 'in', '', 120, {
@@ -226,6 +270,7 @@ class CrmTables {
     uploadRefusal: null,
     replyStatus: null,
     inboxStatus: null,
+    threadOnce: null,
   };
   nextId = 1;
 
@@ -255,6 +300,8 @@ const SEEDED_FILES: Record<string, { type: string; bytes: Buffer }> = {
   },
   'voice.m4a': { type: 'audio/mp4', bytes: Buffer.alloc(2048) },
   'quote.pdf': { type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n%stand-in\n') },
+  'catalog.pdf': { type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n%stand-in\n') },
+  'prices.pdf': { type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n%stand-in\n') },
 };
 
 function inboxItem(contact: Contact, favourites: readonly string[]): JsonObject {
@@ -351,6 +398,19 @@ function textOr(value: JsonValue | undefined, fallback: string | null): string |
   return typeof value === 'string' ? value : fallback;
 }
 
+/** A test's change to a seeded contact's phone, e-mail or names. */
+function editContact(tables: CrmTables, edit: JsonObject): void {
+  const contact = tables.find(String(edit.id));
+  if (!contact) return;
+  for (const field of ['phone', 'email', 'firstName', 'lastName', 'name'] as const) {
+    const value = edit[field];
+    if (typeof value === 'string' || value === null) {
+      if (field === 'name') contact.name = value ?? '';
+      else contact[field] = value;
+    }
+  }
+}
+
 export const crmRoutes: DevModule = ({ router, controls, state }) => {
   tablesOf(state);
 
@@ -422,7 +482,18 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
   router.get(
     '/api/crm/contacts/:id/messages',
     withContact((user, contact, _body, res) => {
-      const favourites = tablesOf(state).favouritesOf(user);
+      const tables = tablesOf(state);
+      const once = tables.scripted.threadOnce;
+      tables.scripted.threadOnce = null;
+      if (once === 'drop') {
+        res.destroy();
+        return;
+      }
+      if (once !== null) {
+        sendJson(res, once, { error: 'scripted' });
+        return;
+      }
+      const favourites = tables.favouritesOf(user);
       sendJson(res, 200, { messages: contact.messages, contact: contactJson(contact, favourites) });
     }),
   );
@@ -624,6 +695,8 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
     }
     if (typeof body.replyStatus === 'number') scripted.replyStatus = body.replyStatus;
     if (typeof body.inboxStatus === 'number' || body.inboxStatus === null) scripted.inboxStatus = body.inboxStatus;
+    if (typeof body.threadOnce === 'number' || body.threadOnce === 'drop') scripted.threadOnce = body.threadOnce;
+    if (isJsonObject(body.contact) && typeof body.contact.id === 'string') editContact(tablesOf(state), body.contact);
     sendJson(res, 200, { ok: true });
   });
 };

@@ -1,24 +1,10 @@
 import { format } from 'date-fns/format';
 
+import { asciiDigits } from '@/core/helpers/digits';
 import type { TranslationKey } from '@/core/i18n/translations';
 import type { JobAction } from './fieldRecords';
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
 const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Arabic-Indic and Extended Arabic-Indic digits as ASCII digits; everything else stays. */
-function asciiDigits(text: string): string {
-  let out = '';
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9) out += String(code - ARABIC_INDIC_ZERO);
-    else if (code >= EXTENDED_ARABIC_INDIC_ZERO && code <= EXTENDED_ARABIC_INDIC_ZERO + 9) {
-      out += String(code - EXTENDED_ARABIC_INDIC_ZERO);
-    } else out += char;
-  }
-  return out;
-}
 
 /**
  * An amount as typed, trimmed, with ASCII digits and "." for the Arabic decimal separator,
