@@ -39,8 +39,9 @@ import { requireUser } from './auth';
  *   "replyStatus": n                                  the next reply answers this status
  *   "inboxStatus": n or null                          the inbox answers this status until cleared
  *   "threadOnce": n or "drop"                         the next thread read answers n, or is dropped
+ *   "drop": "reply" or "note"                         the next one's connection closes unanswered
  *   "contact": {"id", "phone"?, "email"?, "firstName"?, "lastName"?, "name"?}   edits a contact
- * It answers {"ok": true}.
+ * It answers {"ok": true}. GET /__test/crm/uploads lists the uploads received.
  */
 
 interface Contact {
@@ -72,6 +73,8 @@ interface Scripted {
   inboxStatus: number | null;
   /** The next thread read answers this status, or "drop" closes its connection unanswered. */
   threadOnce: number | 'drop' | null;
+  /** The next reply or note closes its connection unanswered. */
+  drop: 'reply' | 'note' | null;
 }
 
 const MINUTE = 60_000;
@@ -271,6 +274,7 @@ class CrmTables {
     replyStatus: null,
     inboxStatus: null,
     threadOnce: null,
+    drop: null,
   };
   nextId = 1;
 
@@ -389,6 +393,16 @@ function filePart(raw: Buffer, contentType: string | undefined): { name: string;
     const body = section.slice(headerEnd + 4).replace(/\r\n$/, '');
     return { name, type, bytes: Buffer.from(body, 'latin1') };
   }
+  return null;
+}
+
+/**
+ * A browser records WebM or Ogg (its MediaRecorder has no AAC in MPEG-4) under the app's
+ * ".m4a" name: such a recording is kept and served as what it is.
+ */
+function audioTypeOf(bytes: Buffer): string | null {
+  if (bytes.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return 'audio/webm';
+  if (bytes.subarray(0, 4).toString('latin1') === 'OggS') return 'audio/ogg';
   return null;
 }
 
@@ -530,12 +544,19 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
       const tables = tablesOf(state);
       const text = textOr(body.body, '') ?? '';
       const id = `m-new-${tables.nextId++}`;
+      const channel = body.channel === 'note' ? 'note' : 'reply';
+      if (tables.scripted.drop === channel) {
+        tables.scripted.drop = null;
+        res.destroy();
+        return;
+      }
       if (body.channel === 'note') {
         if (text.trim() === '') {
           sendJson(res, 400, { error: 'empty_note' });
           return;
         }
-        const note = message(id, 'out', text, 0, { kind: 'note', authorName: user.name });
+        const mentions = idList(body.mentions) ?? [];
+        const note = message(id, 'out', text, 0, { kind: 'note', authorName: user.name, mentions });
         contact.messages.push(note);
         sendJson(res, 201, { message: note });
         return;
@@ -600,8 +621,9 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
       return;
     }
     const stored = `u${tables.nextId++}-${part.name.replace(/[^\w.-]/g, '_')}`;
-    tables.uploads.set(stored, { type: part.type, bytes: part.bytes });
-    sendJson(res, 201, { url: `/files/crm/${stored}`, mimetype: part.type, filename: part.name, size: part.bytes.length });
+    const type = audioTypeOf(part.bytes) ?? part.type;
+    tables.uploads.set(stored, { type, bytes: part.bytes });
+    sendJson(res, 201, { url: `/files/crm/${stored}`, mimetype: type, filename: part.name, size: part.bytes.length });
   });
 
   router.post(
@@ -676,6 +698,12 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
     res.end(file.bytes);
   });
 
+  // The uploads received, oldest first: {"uploads": [{"name", "type", "size"}]}.
+  controls.get('/__test/crm/uploads', (_req, res) => {
+    const uploads = [...tablesOf(state).uploads].map(([name, file]) => ({ name, type: file.type, size: file.bytes.length }));
+    sendJson(res, 200, { uploads });
+  });
+
   controls.post('/__test/crm', (req, res) => {
     const body = isJsonObject(req.body) ? req.body : {};
     const scripted = tablesOf(state).scripted;
@@ -696,6 +724,7 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
     if (typeof body.replyStatus === 'number') scripted.replyStatus = body.replyStatus;
     if (typeof body.inboxStatus === 'number' || body.inboxStatus === null) scripted.inboxStatus = body.inboxStatus;
     if (typeof body.threadOnce === 'number' || body.threadOnce === 'drop') scripted.threadOnce = body.threadOnce;
+    if (body.drop === 'reply' || body.drop === 'note') scripted.drop = body.drop;
     if (isJsonObject(body.contact) && typeof body.contact.id === 'string') editContact(tablesOf(state), body.contact);
     sendJson(res, 200, { ok: true });
   });

@@ -3,7 +3,6 @@ import { queryClientAtom } from 'jotai-tanstack-query';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClientProvider } from '@/core/api/apiClient';
 import { clockAtom } from '@/core/clock';
@@ -21,9 +20,9 @@ import { Icon } from '@/widgets/Icon';
 import { postCrmNote } from '@/features/crm/api';
 import { crmOutboxesFor } from '@/features/crm/outbox';
 import { crmThreadProvider, invalidateCrmThread } from '@/features/crm/queries';
-import type { CrmMessage } from '@/features/crm/records';
+import { CrmQuote, type CrmMessage } from '@/features/crm/records';
+import { QuoteBlock } from '@/features/crm/thread/BubbleParts';
 import { CrmComposerController, type CrmComposerIo } from './crmComposerController';
-import { CrmQuoteBar } from './CrmQuoteBar';
 import { MentionPicker } from './MentionPicker';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { VoiceHoldButton } from './VoiceHoldButton';
@@ -40,6 +39,16 @@ export interface CrmComposerAreaProps {
   onCancelReply: () => void;
   /** A short message at the bottom of the conversation, only while it is on display. */
   toast: (key: TranslationKey) => void;
+}
+
+/** The quote of the message a reply answers, as its bubble will show it. */
+function quoteOf(message: CrmMessage): CrmQuote | null {
+  return CrmQuote.fromJson({
+    id: message.id === '' ? '-' : message.id,
+    direction: message.direction,
+    body: message.body,
+    hasAttachment: message.attachment !== null,
+  });
 }
 
 /** The composer of one conversation, built once for the screen and disposed with it. */
@@ -70,7 +79,6 @@ function useCrmComposer(contactId: string, io: CrmComposerIo): CrmComposerContro
 export function CrmComposerArea({ contactId, text, onChangeText, replyTo, onCancelReply, toast }: CrmComposerAreaProps) {
   const l10n = useL10n();
   const theme = useKavroTheme();
-  const insets = useSafeAreaInsets();
   const contactName = useAtomValue(crmThreadProvider(contactId)).data?.name ?? null;
   const latest = useRef({ text, onChangeText, replyTo, onCancelReply, toast });
   useEffect(() => {
@@ -111,6 +119,7 @@ export function CrmComposerArea({ contactId, text, onChangeText, replyTo, onCanc
   const dark = theme.dark;
   const align = { writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' } as const;
   const empty = text.trim() === '';
+  const replyQuote = replyTo === null ? null : quoteOf(replyTo);
   let sendSlot;
   if (!noteMode && empty) {
     sendSlot = (
@@ -152,13 +161,14 @@ export function CrmComposerArea({ contactId, text, onChangeText, replyTo, onCanc
     <View testID="crm-composer-area">
       <VoiceHoldStrip state={controller.hold} elapsedSeconds={state.elapsedSeconds} hint={l10n.t('rec_slide_cancel')} />
       <View
-        style={[
-          { paddingBottom: insets.bottom },
-          noteMode && { backgroundColor: withAlpha(KavroColors.warning, dark ? 0.16 : 0.12) },
-        ]}
+        style={noteMode && { backgroundColor: withAlpha(KavroColors.warning, dark ? 0.16 : 0.12) }}
         testID={noteMode ? 'crm-composer-note' : 'crm-composer-reply'}
       >
-        {replyTo !== null && <CrmQuoteBar message={replyTo} contactName={contactName} onCancel={onCancelReply} />}
+        {replyQuote !== null && (
+          <View style={styles.reply} testID="crm-reply-bar">
+            <QuoteBlock quote={replyQuote} onBlue={false} contactName={contactName} onCancel={onCancelReply} />
+          </View>
+        )}
         <View style={styles.modeRow}>
           <Pressable
             onPress={() => controller.toggleNoteMode()}
@@ -222,6 +232,7 @@ export function CrmComposerArea({ contactId, text, onChangeText, replyTo, onCanc
 }
 
 const styles = StyleSheet.create({
+  reply: { paddingHorizontal: 10, paddingTop: 6 },
   modeRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
@@ -32,10 +31,9 @@ export interface VoiceLockedBarProps {
 export function VoiceLockedBar({ elapsedSeconds, label, onDiscard, onSend }: VoiceLockedBarProps) {
   const theme = useKavroTheme();
   const l10n = useL10n();
-  const insets = useSafeAreaInsets();
   const [discarding, setDiscarding] = useState(false);
   return (
-    <View style={[styles.row, { paddingBottom: 8 + insets.bottom }]} testID="crm-locked-bar">
+    <View style={styles.row} testID="crm-locked-bar">
       <DiscardBin onStart={() => setDiscarding(true)} onDiscarded={onDiscard} />
       <LiveDot />
       <AppText style={[styles.time, theme.font(600)]} testID="crm-locked-time">
@@ -59,7 +57,7 @@ export function VoiceLockedBar({ elapsedSeconds, label, onDiscard, onSend }: Voi
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingTop: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 6 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: KavroColors.danger },
   time: { fontSize: 15, fontVariant: ['tabular-nums'] },
   label: { flex: 1, fontSize: 13 },
