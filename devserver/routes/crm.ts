@@ -39,7 +39,9 @@ import { requireUser } from './auth';
  *   "replyStatus": n                                  the next reply answers this status
  *   "inboxStatus": n or null                          the inbox answers this status until cleared
  *   "threadOnce": n or "drop"                         the next thread read answers n, or is dropped
- *   "drop": "reply" or "note"                         the next one's connection closes unanswered
+ *   "drop": "reply", "note" or null                   replies or notes close their connection
+ *                                                     unanswered until cleared (a browser repeats
+ *                                                     a request dropped once)
  *   "contact": {"id", "phone"?, "email"?, "firstName"?, "lastName"?, "name"?}   edits a contact
  * It answers {"ok": true}. GET /__test/crm/uploads lists the uploads received.
  */
@@ -73,7 +75,7 @@ interface Scripted {
   inboxStatus: number | null;
   /** The next thread read answers this status, or "drop" closes its connection unanswered. */
   threadOnce: number | 'drop' | null;
-  /** The next reply or note closes its connection unanswered. */
+  /** Replies or notes close their connection unanswered, until cleared. */
   drop: 'reply' | 'note' | null;
 }
 
@@ -546,7 +548,6 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
       const id = `m-new-${tables.nextId++}`;
       const channel = body.channel === 'note' ? 'note' : 'reply';
       if (tables.scripted.drop === channel) {
-        tables.scripted.drop = null;
         res.destroy();
         return;
       }
@@ -724,7 +725,7 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
     if (typeof body.replyStatus === 'number') scripted.replyStatus = body.replyStatus;
     if (typeof body.inboxStatus === 'number' || body.inboxStatus === null) scripted.inboxStatus = body.inboxStatus;
     if (typeof body.threadOnce === 'number' || body.threadOnce === 'drop') scripted.threadOnce = body.threadOnce;
-    if (body.drop === 'reply' || body.drop === 'note') scripted.drop = body.drop;
+    if (body.drop === 'reply' || body.drop === 'note' || body.drop === null) scripted.drop = body.drop;
     if (isJsonObject(body.contact) && typeof body.contact.id === 'string') editContact(tablesOf(state), body.contact);
     sendJson(res, 200, { ok: true });
   });

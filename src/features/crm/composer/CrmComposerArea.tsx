@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   modeText: { fontSize: 11 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 10, paddingVertical: 8 },
   pill: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', minHeight: 46, borderRadius: 23, paddingStart: 16 },
-  input: { flex: 1, fontSize: 13.5, lineHeight: 19.5, maxHeight: 5 * 19.5 + 26, paddingVertical: 13 },
+  input: { flex: 1, outlineWidth: 0, fontSize: 13.5, lineHeight: 19.5, maxHeight: 5 * 19.5 + 26, paddingVertical: 13 },
   attach: { margin: 3 },
   round: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
 });
