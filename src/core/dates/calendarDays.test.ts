@@ -38,6 +38,16 @@ describe('day labels', () => {
     expect(dayLabel(date, now, new L10n('en'))).toBe(english);
   });
 
+  it.each([
+    ['today at 00:01', new Date(2026, 4, 4, 23, 50), new Date(2026, 4, 4, 0, 1), 'اليوم', 'Today'],
+    ['yesterday at 23:59', new Date(2026, 4, 4, 0, 0), new Date(2026, 4, 3, 23, 59), 'أمس', 'Yesterday'],
+    ['across the 23-hour day', new Date(2026, 2, 30, 0, 30), new Date(2026, 2, 29, 0, 10), 'أمس', 'Yesterday'],
+    ['two days back', new Date(2026, 4, 4, 12, 0), new Date(2026, 4, 2, 12, 0), '2 مايو 2026', '2 May 2026'],
+    ['tomorrow', new Date(2026, 4, 4, 12, 0), new Date(2026, 4, 5, 8, 0), '5 مايو 2026', '5 May 2026'],
+  ])('labels %s by calendar days', (_name, clock, date, arabic, english) => {
+    expect([dayLabel(date, clock, new L10n('ar')), dayLabel(date, clock, new L10n('en'))]).toEqual([arabic, english]);
+  });
+
   it('formats an older day in the pattern it is given', () => {
     expect(dayLabel(new Date(2026, 3, 28), now, new L10n('en'), 'EEEE')).toBe('Tuesday');
   });
