@@ -74,9 +74,16 @@ describe('answering a customer from the conversation in the browser', () => {
     await page.getByTestId('crm-message-actions').waitFor({ timeout: 5_000 });
   }
 
-  /** A tap on the dimmed screen above a sheet. */
-  async function closeSheet() {
-    await page.mouse.click(200, 60);
+  /** Taps the dimmed screen above the sheet until the sheet has gone. */
+  async function closeSheet(testID: string) {
+    const sheet = page.getByTestId(testID);
+    for (let attempt = 0; attempt < 5 && (await sheet.count()) > 0; attempt += 1) {
+      await page.waitForTimeout(300);
+      const backdrop = page.getByRole('button', { name: 'Bottom sheet backdrop' });
+      if ((await backdrop.count()) > 0) await backdrop.last().click({ position: { x: 20, y: 20 } }).catch(() => undefined);
+      await sheet.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
+    }
+    assert.equal(await sheet.count(), 0, `${testID} has closed`);
   }
 
   async function snack(key: TranslationKey) {
@@ -206,8 +213,7 @@ describe('answering a customer from the conversation in the browser', () => {
       await page.getByTestId('crm-mention-sheet').waitFor();
       await page.getByTestId('crm-mention-KV1002').click();
       await page.getByTestId('crm-mention-KV1003').click();
-      await closeSheet();
-      await page.getByTestId('crm-mention-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+      await closeSheet('crm-mention-sheet');
     };
     await type('Call her before noon');
     await mention();
@@ -227,31 +233,27 @@ describe('answering a customer from the conversation in the browser', () => {
     for (const id of ['KV1002', 'KV1003']) {
       assert.equal(await page.getByTestId(`crm-mention-${id}`).getAttribute('aria-checked'), 'true');
     }
-    await closeSheet();
-    await page.getByTestId('crm-mention-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    await closeSheet('crm-mention-sheet');
     await type('');
     await page.getByTestId('crm-mode-toggle').click();
     await page.getByTestId('crm-composer-reply').waitFor();
   });
 
   it('stars and unstars a message from its long-press sheet, and copies its text', async () => {
+    /** Opens the sheet until it offers the row (the star shows once the list has reloaded). */
+    const offers = async (row: string) => {
+      await longPress('m-22');
+      if ((await page.getByTestId(row).count()) === 1) return true;
+      await closeSheet('crm-message-actions');
+      return false;
+    };
     await longPress('m-22');
     await page.getByTestId('crm-action-star').click();
     await page.getByTestId('crm-message-actions').waitFor({ state: 'detached', timeout: 5_000 });
-    await until(async () => {
-      await longPress('m-22');
-      const starred = (await page.getByTestId('crm-action-unstar').count()) === 1;
-      if (!starred) await closeSheet();
-      return starred;
-    }, 'the star');
+    await until(() => offers('crm-action-unstar'), 'the star');
     await page.getByTestId('crm-action-unstar').click();
     await page.getByTestId('crm-message-actions').waitFor({ state: 'detached', timeout: 5_000 });
-    await until(async () => {
-      await longPress('m-22');
-      const unstarred = (await page.getByTestId('crm-action-star').count()) === 1;
-      if (!unstarred) await closeSheet();
-      return unstarred;
-    }, 'the unstar');
+    await until(() => offers('crm-action-star'), 'the unstar');
 
     await page.getByTestId('crm-action-copy').click();
     await snack('crm_copied');

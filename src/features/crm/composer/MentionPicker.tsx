@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
@@ -38,18 +38,24 @@ export function MentionPicker({ mentions, onToggle }: MentionPickerProps) {
         </AppText>
       </Pressable>
       <SheetFrame visible={open} onDismiss={() => setOpen(false)} padding={{ sides: 0 }} testID="crm-mention-sheet">
-        {people.map((person) => (
-          <Checkbox.Item
-            key={person.id}
-            label={person.name}
-            status={mentions.includes(person.id) ? 'checked' : 'unchecked'}
-            onPress={() => onToggle(person.id)}
-            mode="android"
-            position="leading"
-            labelStyle={[styles.name, theme.font(400), { writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }]}
-            testID={`crm-mention-${person.id}`}
-          />
-        ))}
+        {people.map((person) => {
+          const checked = mentions.includes(person.id);
+          return (
+            <Pressable
+              key={person.id}
+              onPress={() => onToggle(person.id)}
+              style={styles.row}
+              role="checkbox"
+              aria-checked={checked}
+              testID={`crm-mention-${person.id}`}
+            >
+              <View pointerEvents="none">
+                <Checkbox.Android status={checked ? 'checked' : 'unchecked'} />
+              </View>
+              <AppText style={[styles.name, theme.font(400)]}>{person.name}</AppText>
+            </Pressable>
+          );
+        })}
       </SheetFrame>
     </>
   );
@@ -58,5 +64,6 @@ export function MentionPicker({ mentions, onToggle }: MentionPickerProps) {
 const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 11, color: KavroColors.warning },
-  name: { fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, minHeight: 48 },
+  name: { flex: 1, fontSize: 14 },
 });
