@@ -167,6 +167,10 @@ const NAMES = [
   'magnify',
   'menu-down',
   'minus-box',
+  // The saved rooms and the Saved hub.
+  'palette',
+  'playlist-remove',
+  'refresh',
   // The customer conversation and its contact card.
   'arrow-down',
   'cloud-upload-outline',

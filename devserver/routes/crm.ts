@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { DevModule } from '../context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { sendJson, type DevRequest } from '../router';
-import { stateSlot, type DevUser } from '../state';
+import { stateSlot, type DevState, type DevUser } from '../state';
 import { requireUser } from './auth';
 
 /**
@@ -295,6 +295,25 @@ class CrmTables {
 
 const tablesOf = stateSlot(() => new CrmTables());
 
+/** The message with this id in every conversation (the stored objects), with its contact. */
+export function crmMessagesById(state: DevState, messageId: string): { message: JsonObject; contact: Contact }[] {
+  const found: { message: JsonObject; contact: Contact }[] = [];
+  for (const contact of tablesOf(state).contacts) {
+    const message = contact.messages.find((item) => item.id === messageId);
+    if (message) found.push({ message, contact });
+  }
+  return found;
+}
+
+/** The message with this id of every conversation, with its "contactId" and "contactName". */
+export function crmMessageEntries(state: DevState, messageId: string): JsonObject[] {
+  return crmMessagesById(state, messageId).map(({ message, contact }) => ({
+    ...message,
+    contactId: contact.id,
+    contactName: contact.name,
+  }));
+}
+
 // A 1×1 PNG and small stand-ins for the other seeded files.
 const SEEDED_FILES: Record<string, { type: string; bytes: Buffer }> = {
   'invoice.png': {
@@ -472,14 +491,9 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
   router.get('/api/crm/starred-messages', (req, res) => {
     const user = requireUser(state, req, res);
     if (!user) return;
-    const tables = tablesOf(state);
-    const messages: JsonObject[] = [];
-    for (const id of tables.starredMessagesOf(user)) {
-      for (const contact of tables.contacts) {
-        const found = contact.messages.find((item) => item.id === id);
-        if (found) messages.push({ ...found, contactId: contact.id, contactName: contact.name });
-      }
-    }
+    const messages = tablesOf(state)
+      .starredMessagesOf(user)
+      .flatMap((id) => crmMessageEntries(state, id));
     sendJson(res, 200, { messages });
   });
 

@@ -14,6 +14,7 @@ import { messageRoutes } from './messages';
 import { infoPageRoutes } from './infoPages';
 import { reportRoutes } from './report';
 import { rewardsRoutes } from './rewards';
+import { savedRoomRoutes } from './savedRooms';
 import { wikiRoutes } from './wiki';
 import { presenceChannels } from './presenceChannels';
 import { officeRoutes } from './officeRooms';
@@ -31,6 +32,7 @@ export const devModules: readonly DevModule[] = [
   deviceRoutes,
   attendanceRoutes,
   crmRoutes,
+  savedRoomRoutes,
   presenceChannels,
   officeRoutes,
   fieldRoutes,

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 
 /**
@@ -9,10 +10,12 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
  */
 export function DayPill({ text, testID }: { text: string; testID?: string }) {
   const theme = useKavroTheme();
+  // A date label begins with digits: its direction is the language's, not guessed from them.
+  const { direction } = useL10n();
   return (
     <View style={styles.row} pointerEvents="none">
       <View style={[styles.pill, { backgroundColor: theme.dark ? '#111E36' : '#FFFFFF' }]}>
-        <Text style={[styles.text, theme.font(600), { color: theme.colors.onSurfaceVariant }]} testID={testID}>
+        <Text style={[styles.text, theme.font(600), { color: theme.colors.onSurfaceVariant, writingDirection: direction }]} testID={testID}>
           {text}
         </Text>
       </View>

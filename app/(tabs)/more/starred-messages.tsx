@@ -1,5 +1,7 @@
-import { ScreenStub } from '@/features/shell/ScreenStub';
+import { router } from 'expo-router';
+
+import { StarredMessagesScreen } from '@/features/crm/rooms/StarredMessagesScreen';
 
 export default function Screen() {
-  return <ScreenStub titleKey="crm_saved_hub_title" />;
+  return <StarredMessagesScreen onBack={router.canGoBack() ? () => router.back() : undefined} />;
 }

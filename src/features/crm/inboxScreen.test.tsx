@@ -2,17 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { clockAtom } from '@/core/clock';
-import { localeControllerProvider } from '@/core/i18n/localeController';
-import { AuthStatus } from '@/core/session/authState';
-import { authControllerAtom } from '@/features/auth/authController';
 import { AppFrame } from '@/testing/AppFrame';
-import { settle, until } from '@/testing/scriptedServer';
+import { settle } from '@/testing/scriptedServer';
 import { SARA } from '@/testing/seedUsers';
-import { createTestStore } from '@/testing/testStore';
 import { settleSheets } from '@/widgets/sheet/sheetTesting';
 import { withDevServer } from '@devserver/testing';
 import { draftsProvider } from '@/features/chat/drafts';
 import { CrmInboxScreen } from './CrmInboxScreen';
+import { signedInStore as signedInDevStore } from './crmTesting';
 import { InboxSnackHost } from './parts/InboxSnack';
 import { SwipeableRow } from './parts/SwipeableRow';
 import { crmKeys } from './queries';
@@ -30,14 +27,7 @@ beforeAll(() => {
   });
 });
 
-async function signedInStore() {
-  const { store } = createTestStore({ origin: dev.server().url });
-  await store.get(localeControllerProvider).set('en');
-  const controller = store.get(authControllerAtom);
-  await until(() => controller.state.status === AuthStatus.unauthenticated, 'the start-up');
-  expect(await controller.login(SARA.email, SARA.password)).toBe(true);
-  return store;
-}
+const signedInStore = () => signedInDevStore(dev.server().url);
 
 const statusCalls = (contactId: string) =>
   dev

@@ -6,11 +6,12 @@ import type { AppStore } from '@/core/state/appStore';
 import { crmKeys } from './queries';
 
 /** The customer inbox's lists that are kept for the whole run while a user is signed in. */
-const KEPT_LISTS = [crmKeys.starred, crmKeys.starredMessages] as const;
+const KEPT_LISTS = [crmKeys.starred, crmKeys.starredMessages, crmKeys.savedRooms] as const;
 
 /**
- * Forgets the favourites and the starred messages: a fetch still under way is cancelled and
- * its answer dropped, and no previous value is offered while the next user's list loads.
+ * Forgets the favourites, the starred messages and the saved rooms: a fetch still under way
+ * is cancelled and its answer dropped, and no previous value is offered while the next
+ * user's list loads.
  */
 export function dropCrmKeptLists(queryClient: QueryClient): void {
   for (const queryKey of KEPT_LISTS) {

@@ -16,6 +16,7 @@ export const crmKeys = {
   assignees: ['crm', 'assignees'] as const,
   starred: ['crm', 'starred'] as const,
   starredMessages: ['crm', 'starredMessages'] as const,
+  savedRooms: ['crm', 'savedRooms'] as const,
 };
 
 /**

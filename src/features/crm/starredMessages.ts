@@ -39,15 +39,32 @@ export const StarMessageResult = { ok: 'ok', limit: 'limit', failed: 'failed' } 
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type StarMessageResult = (typeof StarMessageResult)[keyof typeof StarMessageResult];
 
-/** The starred messages in the server's order; refusals fail with "crm_starred_messages_<status>". */
-export async function fetchStarredMessages(api: ApiClient): Promise<readonly StarredMessage[]> {
-  const response = await api.client.get<unknown>('/api/crm/starred-messages');
+/**
+ * The objects under `key` of a 200 answer that holds an object, in the server's order (none
+ * when the value is not a list; other elements skipped); any other answer fails with
+ * `code` followed by "_" and the status.
+ */
+export async function fetchObjectList<T>(
+  api: ApiClient,
+  path: string,
+  code: string,
+  key: string,
+  read: (json: unknown) => T,
+): Promise<readonly T[]> {
+  const response = await api.client.get<unknown>(path);
   if (response.status !== 200 || !isJsonObject(response.data)) {
-    throw new ApiError(`crm_starred_messages_${response.status}`, response.status);
+    throw new ApiError(`${code}_${response.status}`, response.status);
   }
-  const list = member(response.data, 'messages');
+  const list = member(response.data, key);
   if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject).map((item) => StarredMessage.fromJson(item));
+  return list.filter(isJsonObject).map(read);
+}
+
+/** The starred messages in the server's order; refusals fail with "crm_starred_messages_<status>". */
+export function fetchStarredMessages(api: ApiClient): Promise<readonly StarredMessage[]> {
+  return fetchObjectList(api, '/api/crm/starred-messages', 'crm_starred_messages', 'messages', (item) =>
+    StarredMessage.fromJson(item),
+  );
 }
 
 const starredMessagesOptions = (api: ApiClient) => ({

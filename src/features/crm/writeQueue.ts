@@ -5,6 +5,7 @@ import { SerialQueue } from '@/core/api/serialQueue';
 import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
 import { sessionScopeAtom } from '@/core/session/sessionState';
 import type { AppStore } from '@/core/state/appStore';
+import type { CallerRef } from './marks';
 
 /**
  * The writes of one whole-list store (favourites, starred messages, saved rooms): each job
@@ -52,36 +53,57 @@ export function wholeListOf<T>(store: AppStore, options: WholeListOptions<T>) {
   };
 }
 
-export interface WholeListWrite<R> {
+export interface WholeListWrite<R, L = readonly string[], N = string[]> {
   /** The list's full query key (with its session) as it was when the write was asked for. */
   readonly queryKey: QueryKey;
   readonly queryClient: QueryClient;
   /** Whether the session that asked for the write is still the current one. */
   readonly sessionCurrent: () => boolean;
   /** The list as the server holds it now: the cached value, or a fetch when it was invalidated or failed. */
-  readonly freshRead: () => Promise<readonly string[]>;
+  readonly freshRead: () => Promise<L>;
   /** Sends the whole new list; a request that does not complete throws. */
-  readonly put: (ids: string[]) => Promise<R>;
+  readonly put: (next: N) => Promise<R>;
   /** The outcome when nothing could be sent or the request did not complete. */
   readonly failed: R;
+  /** The screen part that asked: once it has gone, a job that has not sent yet sends nothing. */
+  readonly caller?: CallerRef;
+  /**
+   * Only an attempted PUT invalidates the list; a job that sent nothing leaves it as it is
+   * (a failed list is read again by the next job's fresh read anyway).
+   */
+  readonly invalidateOnlyAfterPut?: boolean;
 }
 
 /**
- * One job of a whole-list store: a fresh read, the new list, one PUT of it, and then, after
- * every attempt and whatever became of the screen that asked, an invalidation of the list,
- * so that the next job and the next reader start from the server's list. A job asked for in
- * a session that has ended sends nothing.
+ * One job of a whole-list store of ids: the list without the target, then the target at the
+ * end when it is being added.
  */
-export async function writeWholeList<R>(write: WholeListWrite<R>, target: string, add: boolean): Promise<R> {
+export function writeWholeList<R>(write: WholeListWrite<R>, target: string, add: boolean): Promise<R> {
+  return writeWholeListWith(write, (current) => nextWholeList(current, target, add));
+}
+
+/**
+ * One job of a whole-list store: a fresh read, the new list made from it by `change`, one PUT
+ * of it, and then, after every attempt and whatever became of the screen that asked, an
+ * invalidation of the list, so that the next job and the next reader start from the server's
+ * list. A job asked for in a session that has ended, or whose caller has gone before it
+ * sent, sends nothing.
+ */
+export async function writeWholeListWith<R, L, N>(write: WholeListWrite<R, L, N>, change: (current: L) => N): Promise<R> {
+  const live = () => write.sessionCurrent() && (write.caller?.mounted ?? true);
+  let attempted = false;
   try {
-    if (!write.sessionCurrent()) return write.failed;
+    if (!live()) return write.failed;
     const current = await write.freshRead();
-    if (!write.sessionCurrent()) return write.failed;
-    return await write.put(nextWholeList(current, target, add));
+    if (!live()) return write.failed;
+    attempted = true;
+    return await write.put(change(current));
   } catch {
     // A failed fresh read or a PUT that did not complete: nothing to tell but the outcome.
     return write.failed;
   } finally {
-    void write.queryClient.invalidateQueries({ queryKey: write.queryKey, exact: true });
+    if (attempted || !write.invalidateOnlyAfterPut) {
+      void write.queryClient.invalidateQueries({ queryKey: write.queryKey, exact: true });
+    }
   }
 }
