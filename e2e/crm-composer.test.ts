@@ -93,8 +93,6 @@ describe('answering a customer from the conversation in the browser', () => {
   before(async () => {
     app = await openApp('/login', FAKE_MICROPHONE);
     page = app.page;
-    if (process.env.SHOT) page.on('pageerror', (error) => console.log('PAGE ERROR', error.message));
-    if (process.env.SHOT) page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
     await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
     await submitLogin(page, SARA.email, SARA.password);
@@ -104,7 +102,6 @@ describe('answering a customer from the conversation in the browser', () => {
   });
 
   after(async () => {
-    if (process.env.SHOT) await page.screenshot({ path: '/tmp/composer-shots/fail.png' });
     await app?.close();
   });
 
@@ -239,7 +236,7 @@ describe('answering a customer from the conversation in the browser', () => {
     await page.getByTestId('crm-composer-reply').waitFor();
   });
 
-  it('stars and unstars a message from its long-press sheet, and copies its text', async () => {
+  it('stars and unstars a message from its long-press sheet, opens the room picker and copies its text', async () => {
     /** Opens the sheet until it offers the row (the star shows once the list has reloaded). */
     const offers = async (row: string) => {
       await longPress('m-22');
@@ -254,6 +251,14 @@ describe('answering a customer from the conversation in the browser', () => {
     await page.getByTestId('crm-action-unstar').click();
     await page.getByTestId('crm-message-actions').waitFor({ state: 'detached', timeout: 5_000 });
     await until(() => offers('crm-action-star'), 'the unstar');
+
+    // The actions sheet closes before the room picker rises.
+    await page.getByTestId('crm-action-room').click();
+    await page.getByTestId('room-picker-title').waitFor({ timeout: 5_000 });
+    assert.equal(await page.getByTestId('crm-message-actions').count(), 0);
+    await closeSheet('room-picker');
+
+    await longPress('m-22');
 
     await page.getByTestId('crm-action-copy').click();
     await snack('crm_copied');
