@@ -76,6 +76,10 @@ const NAMES = [
   'calendar-month-outline',
   'microphone-off',
   'waveform',
+  // The customer conversation's composer, hold-to-record and message actions.
+  'note-text-outline',
+  'lock-outline',
+  'bookmark-plus-outline',
   // The More hub and the virtual office.
   'door',
   'coffee-outline',

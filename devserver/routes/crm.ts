@@ -39,8 +39,12 @@ import { requireUser } from './auth';
  *   "replyStatus": n                                  the next reply answers this status
  *   "inboxStatus": n or null                          the inbox answers this status until cleared
  *   "threadDrops": n                                  the next n thread reads are cut off mid-answer
+ *   "drop": "reply", "note" or null                   replies or notes close their connection
+ *                                                     unanswered until cleared (a browser repeats
+ *                                                     a request dropped once)
  *   "contact": {"id", "phone"?, "email"?, "firstName"?, "lastName"?, "name"?}   edits a contact
  * It answers {"ok": true}. A thread read answered 500 once: POST /__test/fail with its path.
+ * GET /__test/crm/uploads lists the uploads received.
  */
 
 interface Contact {
@@ -72,6 +76,8 @@ interface Scripted {
   inboxStatus: number | null;
   /** So many next thread reads have their connection closed unanswered. */
   threadDrops: number;
+  /** Replies or notes close their connection unanswered, until cleared. */
+  drop: 'reply' | 'note' | null;
 }
 
 const MINUTE = 60_000;
@@ -271,6 +277,7 @@ class CrmTables {
     replyStatus: null,
     inboxStatus: null,
     threadDrops: 0,
+    drop: null,
   };
   nextId = 1;
 
@@ -432,6 +439,16 @@ function filePart(raw: Buffer, contentType: string | undefined): { name: string;
   return null;
 }
 
+/**
+ * A browser records WebM or Ogg (its MediaRecorder has no AAC in MPEG-4) under the app's
+ * ".m4a" name: such a recording is kept and served as what it is.
+ */
+function audioTypeOf(bytes: Buffer): string | null {
+  if (bytes.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return 'audio/webm';
+  if (bytes.subarray(0, 4).toString('latin1') === 'OggS') return 'audio/ogg';
+  return null;
+}
+
 const ALLOWED_UPLOADS = /^(image\/|audio\/|video\/|application\/pdf)/;
 
 function textOr(value: JsonValue | undefined, fallback: string | null): string | null {
@@ -564,12 +581,18 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
       const tables = tablesOf(state);
       const text = textOr(body.body, '') ?? '';
       const id = `m-new-${tables.nextId++}`;
+      const channel = body.channel === 'note' ? 'note' : 'reply';
+      if (tables.scripted.drop === channel) {
+        res.destroy();
+        return;
+      }
       if (body.channel === 'note') {
         if (text.trim() === '') {
           sendJson(res, 400, { error: 'empty_note' });
           return;
         }
-        const note = message(id, 'out', text, 0, { kind: 'note', authorName: user.name });
+        const mentions = idList(body.mentions) ?? [];
+        const note = message(id, 'out', text, 0, { kind: 'note', authorName: user.name, mentions });
         contact.messages.push(note);
         sendJson(res, 201, { message: note });
         return;
@@ -634,8 +657,9 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
       return;
     }
     const stored = `u${tables.nextId++}-${part.name.replace(/[^\w.-]/g, '_')}`;
-    tables.uploads.set(stored, { type: part.type, bytes: part.bytes });
-    sendJson(res, 201, { url: `/files/crm/${stored}`, mimetype: part.type, filename: part.name, size: part.bytes.length });
+    const type = audioTypeOf(part.bytes) ?? part.type;
+    tables.uploads.set(stored, { type, bytes: part.bytes });
+    sendJson(res, 201, { url: `/files/crm/${stored}`, mimetype: type, filename: part.name, size: part.bytes.length });
   });
 
   router.post(
@@ -710,6 +734,12 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
     res.end(file.bytes);
   });
 
+  // The uploads received, oldest first: {"uploads": [{"name", "type", "size"}]}.
+  controls.get('/__test/crm/uploads', (_req, res) => {
+    const uploads = [...tablesOf(state).uploads].map(([name, file]) => ({ name, type: file.type, size: file.bytes.length }));
+    sendJson(res, 200, { uploads });
+  });
+
   controls.post('/__test/crm', (req, res) => {
     const body = isJsonObject(req.body) ? req.body : {};
     const scripted = tablesOf(state).scripted;
@@ -730,6 +760,7 @@ export const crmRoutes: DevModule = ({ router, controls, state }) => {
     if (typeof body.replyStatus === 'number') scripted.replyStatus = body.replyStatus;
     if (typeof body.inboxStatus === 'number' || body.inboxStatus === null) scripted.inboxStatus = body.inboxStatus;
     if (typeof body.threadDrops === 'number') scripted.threadDrops = body.threadDrops;
+    if (body.drop === 'reply' || body.drop === 'note' || body.drop === null) scripted.drop = body.drop;
     if (isJsonObject(body.contact) && typeof body.contact.id === 'string') editContact(tablesOf(state), body.contact);
     sendJson(res, 200, { ok: true });
   });

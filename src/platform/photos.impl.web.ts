@@ -38,8 +38,16 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
+/**
+ * The object URL of a picked photo, with its file name after "#/" so that the path's last
+ * "/"-separated segment is the name, as a device's file path ends; reading the URL ignores it.
+ */
+function namedUrl(blob: Blob, fileName: string): string {
+  return `${URL.createObjectURL(blob)}#/${fileName}`;
+}
+
 async function limited(file: File, options: PhotoPickOptions): Promise<PickedPhoto> {
-  const url = URL.createObjectURL(file);
+  const url = namedUrl(file, file.name);
   const { maxWidth } = options;
   if (maxWidth === undefined) return { path: url, fileName: file.name };
   let image: HTMLImageElement;
@@ -57,7 +65,8 @@ async function limited(file: File, options: PhotoPickOptions): Promise<PickedPho
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100));
   if (blob === null) return { path: url, fileName: file.name };
   URL.revokeObjectURL(url);
-  return { path: URL.createObjectURL(blob), fileName: `${file.name.replace(/\.[^.]*$/, '')}.jpg` };
+  const fileName = `${file.name.replace(/\.[^.]*$/, '')}.jpg`;
+  return { path: namedUrl(blob, fileName), fileName };
 }
 
 export function createPhotos(): Photos {

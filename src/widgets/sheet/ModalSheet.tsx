@@ -25,6 +25,7 @@ import { SHEET_CORNER_RADIUS, type SheetFrameProps } from './SheetFrame';
 export const ModalSheet = memo(function ModalSheet({
   visible,
   onDismiss,
+  onClosed,
   dismissible = true,
   title,
   titleIcon,
@@ -40,9 +41,11 @@ export const ModalSheet = memo(function ModalSheet({
   const presented = useRef(false);
   const visibleNow = useRef(visible);
   const onDismissNow = useRef(onDismiss);
+  const onClosedNow = useRef(onClosed);
   useEffect(() => {
     visibleNow.current = visible;
     onDismissNow.current = onDismiss;
+    onClosedNow.current = onClosed;
   });
 
   // Only a presented sheet is dismissed: dismissing one that never opened would leave its
@@ -70,6 +73,7 @@ export const ModalSheet = memo(function ModalSheet({
     presented.current = false;
     // The owner still holds it open: the user closed it.
     if (visibleNow.current) onDismissNow.current?.();
+    onClosedNow.current?.();
   }, []);
 
   const renderBackdrop = useCallback(

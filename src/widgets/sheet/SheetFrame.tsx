@@ -19,6 +19,8 @@ export interface SheetFrameProps {
    * sets `visible` to false. Not called when the owner closes it.
    */
   onDismiss?: () => void;
+  /** The sheet has finished closing, whoever closed it (the next sheet may rise now). */
+  onClosed?: () => void;
   /** False: neither dragging, a tap outside nor the back button closes it. */
   dismissible?: boolean;
   title?: string;

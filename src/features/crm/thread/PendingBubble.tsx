@@ -19,8 +19,8 @@ const STATE_ICON: Record<'sending' | 'queued' | 'failed', IconName> = {
 
 function LocalFile({ path }: { path: string }) {
   const [failed, setFailed] = useState(false);
-  const { t } = useL10n();
-  if (/\.m4a$/i.test(path)) return <FileRow title={t('msg_voice')} subtitle="" color={KavroColors.white} icon="microphone" />;
+  const l10n = useL10n();
+  if (/\.m4a$/i.test(path)) return <FileRow title={l10n.t('msg_voice')} subtitle="" color={KavroColors.white} icon="microphone" />;
   if (failed) {
     const name = path.split('/').at(-1) ?? path;
     return <FileRow title={name} subtitle="" color={KavroColors.white} icon="file-outline" />;
