@@ -91,6 +91,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Feature tests drive gestures through the library's own test helpers; they are in no bundle.
+    files: ['src/features/**/*.test.ts', 'src/features/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: latepaths, patterns: [climb] }],
+    },
+  },
+  {
     // The modules that alone may import them: the gesture layer and what only it imports, and
     // files of the device alone (one bundle there).
     files: [

@@ -2,9 +2,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { useReducedMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useGestureLayer } from '@/widgets/gestures';
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { crmDraftKey, draftsProvider } from '@/features/chat/drafts';
@@ -68,6 +68,7 @@ function ThreadBody({ contactId, jump }: CrmThreadScreenProps) {
   const insets = useSafeAreaInsets();
   const snack = useInboxSnack();
   const shown = useShown();
+  const { useReducedMotion } = useGestureLayer();
   const reducedMotion = useReducedMotion();
   const query = useAtomValue(crmThreadProvider(contactId));
   const outbox = useAtomValue(crmOutboxProvider(contactId));

@@ -8,6 +8,15 @@ export {
   Pressable as GesturePressable,
 } from 'react-native-gesture-handler';
 export { default as Swipeable, SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable';
-export { default as Animated, useAnimatedStyle } from 'react-native-reanimated';
+export {
+  default as Animated,
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
 export { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 export { ModalSheet, SheetLayerRoot } from '@/widgets/sheet/ModalSheet';

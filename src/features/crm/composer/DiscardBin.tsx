@@ -1,15 +1,8 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
+import { useGestureLayer, type GestureLayer } from '@/widgets/gestures';
 import { useL10n } from '@/core/i18n/l10n';
 import { hapticsAtom } from '@/platform/haptics';
 import { KavroColors } from '@/theme/colors';
@@ -21,24 +14,25 @@ const LID_OPEN = 0.28125;
 /** ... until here (460 ms), when it closes with a buzz. */
 const LID_CLOSE = 0.71875;
 
-const lidUp = Easing.bezierFn(0.32, 0.72, 0, 1);
-const lidDown = Easing.bezierFn(0.34, 1.56, 0.64, 1);
-const fall = Easing.bezierFn(0.4, 0, 0.2, 1);
-
-/** How far the lid is tilted at t (0 to 1 of the run). */
-export function lidTilt(t: number): number {
-  'worklet';
-  if (t <= LID_OPEN) return lidUp(t / LID_OPEN);
-  if (t <= LID_CLOSE) return 1;
-  return 1 - lidDown((t - LID_CLOSE) / (1 - LID_CLOSE));
-}
-
-/** How far the recording has fallen into the bin at t. */
-export function dropOf(t: number): number {
-  'worklet';
-  if (t <= LID_OPEN) return 0;
-  if (t >= LID_CLOSE) return 1;
-  return fall((t - LID_OPEN) / (LID_CLOSE - LID_OPEN));
+/** The lid's tilt and the recording's fall at t (0 to 1 of the run), on the layer's curves. */
+function discardCurves(Easing: GestureLayer['Easing']) {
+  const lidUp = Easing.bezierFn(0.32, 0.72, 0, 1);
+  const lidDown = Easing.bezierFn(0.34, 1.56, 0.64, 1);
+  const fall = Easing.bezierFn(0.4, 0, 0.2, 1);
+  return {
+    lidTilt(t: number): number {
+      'worklet';
+      if (t <= LID_OPEN) return lidUp(t / LID_OPEN);
+      if (t <= LID_CLOSE) return 1;
+      return 1 - lidDown((t - LID_CLOSE) / (1 - LID_CLOSE));
+    },
+    dropOf(t: number): number {
+      'worklet';
+      if (t <= LID_OPEN) return 0;
+      if (t >= LID_CLOSE) return 1;
+      return fall((t - LID_OPEN) / (LID_CLOSE - LID_OPEN));
+    },
+  };
 }
 
 export interface DiscardBinProps {
@@ -50,6 +44,9 @@ export interface DiscardBinProps {
 
 /** A red bin: a tap tilts its lid and drops the recording into it, then discards it. */
 export function DiscardBin({ onStart, onDiscarded }: DiscardBinProps) {
+  const { Animated, cancelAnimation, Easing, useAnimatedStyle, useReducedMotion, useSharedValue, withTiming } =
+    useGestureLayer();
+  const { lidTilt, dropOf } = useMemo(() => discardCurves(Easing), [Easing]);
   const store = useStore();
   const l10n = useL10n();
   const reduceMotion = useReducedMotion();
@@ -63,7 +60,7 @@ export function DiscardBin({ onStart, onDiscarded }: DiscardBinProps) {
       for (const timer of timers.current) clearTimeout(timer);
       cancelAnimation(t);
     },
-    [t],
+    [t, cancelAnimation],
   );
 
   const buzz = () => void store.get(hapticsAtom).impact('medium').catch(() => undefined);

@@ -1,8 +1,9 @@
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Gesture, GestureDetector, type GestureTouchEvent } from 'react-native-gesture-handler';
+import type { GestureTouchEvent } from 'react-native-gesture-handler';
 
+import { useGestureLayer } from '@/widgets/gestures';
 import { useL10n } from '@/core/i18n/l10n';
 import type { ObservableValue } from '@/core/state/observedStateAtom';
 import { filesAtom } from '@/platform/files';
@@ -29,6 +30,7 @@ function pointOf(event: GestureTouchEvent): { x: number; y: number } | null {
  * activates, so it claims nothing from the gestures around it.
  */
 export function VoiceHoldButton({ children, label, state, testID, ...callbacks }: VoiceHoldButtonProps) {
+  const { Gesture, GestureDetector } = useGestureLayer();
   const store = useStore();
   const l10n = useL10n();
   const rtl = useRef(l10n.isAr);
@@ -68,7 +70,7 @@ export function VoiceHoldButton({ children, label, state, testID, ...callbacks }
         })
         .onTouchesUp(() => void controller.up())
         .onTouchesCancelled(() => controller.cancel()),
-    [controller],
+    [controller, Gesture],
   );
 
   return (

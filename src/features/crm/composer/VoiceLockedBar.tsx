@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
+import { useGestureLayer } from '@/widgets/gestures';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
@@ -12,10 +12,11 @@ import { DiscardBin } from './DiscardBin';
 
 /** A red dot that fades in and out while it is shown. */
 function LiveDot() {
+  const { Animated, useAnimatedStyle, useSharedValue, withRepeat, withTiming } = useGestureLayer();
   const opacity = useSharedValue(0.25);
   useEffect(() => {
     opacity.set(withRepeat(withTiming(1, { duration: 900 }), -1, true));
-  }, [opacity]);
+  }, [opacity, withRepeat, withTiming]);
   const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return <Animated.View style={[styles.dot, style]} />;
 }

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
+import { useGestureLayer } from '@/widgets/gestures';
 import { clockAtom } from '@/core/clock';
 import { dayLabel } from '@/core/dates';
 import { useL10n } from '@/core/i18n/l10n';
@@ -17,6 +17,7 @@ export const DAY_CHIP_HIDE_MS = 1200;
  * it fades out 1200 ms after the last movement and never takes a touch.
  */
 export function FloatingDayChip({ positions, days }: { positions: ItemPositions; days: readonly (Date | null)[] }) {
+  const { Animated, useAnimatedStyle, withTiming } = useGestureLayer();
   const l10n = useL10n();
   const clock = useAtomValue(clockAtom);
   const [visible, setVisible] = useState(false);

@@ -1,7 +1,7 @@
 import { memo, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useGestureLayer } from '@/widgets/gestures';
 import { useL10n } from '@/core/i18n/l10n';
 import type { CrmMessage } from '@/features/crm/records';
 import { KavroColors, withAlpha } from '@/theme/colors';
@@ -45,13 +45,14 @@ export interface BubbleShellProps {
 
 /** A bubble's frame: its side, corners, tail, the jump flash, long press and swipe. */
 export function BubbleShell({ children, inbound, fill, startsRun, highlighted, onLongPress, onReply, testID }: BubbleShellProps) {
+  const { Animated, useAnimatedStyle, useSharedValue, withTiming } = useGestureLayer();
   const { isAr } = useL10n();
   const theme = useKavroTheme();
   const { width } = useWindowDimensions();
   const flash = useSharedValue(highlighted ? 1 : 0);
   useEffect(() => {
-    flash.value = withTiming(highlighted ? 1 : 0, { duration: 180 });
-  }, [flash, highlighted]);
+    flash.set(withTiming(highlighted ? 1 : 0, { duration: 180 }));
+  }, [flash, highlighted, withTiming]);
   const flashStyle = useAnimatedStyle(() => ({ opacity: flash.value }));
   // The own-side top corner of a run's first bubble is nearly square, under its tail.
   const corners = startsRun

@@ -1,9 +1,8 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useGestureLayer } from '@/widgets/gestures';
 import { useL10n } from '@/core/i18n/l10n';
 import { hapticsAtom } from '@/platform/haptics';
 import { useKavroTheme } from '@/theme/useKavroTheme';
@@ -27,6 +26,8 @@ export function SwipeToReply({ children, onReply, testID }: { children: ReactNod
 }
 
 function Swipeable({ children, onReply, testID }: { children: ReactNode; onReply: () => void; testID?: string }) {
+  const { Animated, cancelAnimation, Easing, Gesture, GestureDetector, useAnimatedStyle, useSharedValue, withTiming } =
+    useGestureLayer();
   const l10n = useL10n();
   const theme = useKavroTheme();
   const haptics = useAtomValue(hapticsAtom);
@@ -44,20 +45,20 @@ function Swipeable({ children, onReply, testID }: { children: ReactNode; onReply
     .onStart((event) => {
       // A drag during the glide back picks the bubble up where it is.
       cancelAnimation(drag);
-      lastX.value = event.translationX;
+      lastX.set(event.translationX);
     })
     .onUpdate((event) => {
       const moved = (event.translationX - lastX.value) * toEnd;
-      lastX.value = event.translationX;
-      drag.value = Math.max(0, drag.value + moved);
+      lastX.set(event.translationX);
+      drag.set(Math.max(0, drag.value + moved));
       const now = drag.value >= REPLY_DISTANCE;
       if (now && !armed.value) void haptics.impact('light').catch(() => {});
-      armed.value = now;
+      armed.set(now);
     })
     .onFinalize(() => {
       const wasArmed = armed.value;
-      armed.value = false;
-      drag.value = withTiming(0, { duration: SPRING_MS, easing: Easing.linear });
+      armed.set(false);
+      drag.set(withTiming(0, { duration: SPRING_MS, easing: Easing.linear }));
       if (wasArmed) onReply();
     });
 

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Image, Modal, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useGestureLayer } from '@/widgets/gestures';
 import { useL10n } from '@/core/i18n/l10n';
 import { withAlpha } from '@/theme/colors';
 import { AppText } from '@/widgets/AppText';
@@ -12,6 +11,7 @@ const MAX_SCALE = 5;
 
 /** The image fitted into the screen, to pinch up to five times and pan; a double tap resets. */
 function PanZoom({ url, onFailed }: { url: string; onFailed: () => void }) {
+  const { Animated, Gesture, GestureDetector, useAnimatedStyle, useSharedValue, withTiming } = useGestureLayer();
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
   const x = useSharedValue(0);
@@ -21,28 +21,28 @@ function PanZoom({ url, onFailed }: { url: string; onFailed: () => void }) {
 
   const pinch = Gesture.Pinch()
     .onStart(() => {
-      startScale.value = scale.value;
+      startScale.set(scale.value);
     })
     .onUpdate((event) => {
-      scale.value = Math.min(MAX_SCALE, Math.max(1, startScale.value * event.scale));
+      scale.set(Math.min(MAX_SCALE, Math.max(1, startScale.value * event.scale)));
     });
   const pan = Gesture.Pan()
     .averageTouches(true)
     .onStart(() => {
-      startX.value = x.value;
-      startY.value = y.value;
+      startX.set(x.value);
+      startY.set(y.value);
     })
     .onUpdate((event) => {
       if (scale.value <= 1) return;
-      x.value = startX.value + event.translationX;
-      y.value = startY.value + event.translationY;
+      x.set(startX.value + event.translationX);
+      y.set(startY.value + event.translationY);
     });
   const reset = Gesture.Tap()
     .numberOfTaps(2)
     .onEnd(() => {
-      scale.value = withTiming(1);
-      x.value = withTiming(0);
-      y.value = withTiming(0);
+      scale.set(withTiming(1));
+      x.set(withTiming(0));
+      y.set(withTiming(0));
     });
   const style = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
@@ -59,6 +59,7 @@ function PanZoom({ url, onFailed }: { url: string; onFailed: () => void }) {
 
 /** An image of the conversation on a black page of its own; `url` null when it is closed. */
 export function FullscreenImage({ url, onClose }: { url: string | null; onClose: () => void }) {
+  const { GestureHandlerRootView } = useGestureLayer();
   const l10n = useL10n();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   return (
