@@ -9,6 +9,7 @@ import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
+import { preloadIcons } from '@/widgets/Icon';
 import { lateComponent } from '@/core/helpers/lateModule';
 import { screenBoundaryLayout } from './screenBoundaryLayout';
 
@@ -18,6 +19,8 @@ const MessageActionsProbe = lateComponent(
   () => import('@/features/chat/actions/MessageActionsProbe'),
   'MessageActionsProbe',
 );
+
+const AFTER_FIRST_SCREEN_MS = 200;
 
 installTestHook('navigate', (path: string) => router.push(path));
 installTestHook('back', () => router.back());
@@ -39,6 +42,15 @@ export function RootNavigator() {
   usePushSessionReactions(status);
   // Live channels: connected at each sign-in, disconnected at each sign-out (after the flush).
   useLiveChannelReactions(status);
+
+  // What the first screen does not draw is fetched once it is up (the browser has only the
+  // first screens' icons at start).
+  const pastSplash = status !== AuthStatus.unknown;
+  useEffect(() => {
+    if (!pastSplash) return;
+    const timer = setTimeout(preloadIcons, AFTER_FIRST_SCREEN_MS);
+    return () => clearTimeout(timer);
+  }, [pastSplash]);
 
   useEffect(() => {
     if (!navigationReady) return;
