@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { reportError } from '@/core/logger';
@@ -25,32 +25,36 @@ export function isIconName(name: string): name is IconName {
   return iconNames.has(name);
 }
 
-/** Fetches the whole icon table now (the browser fetches it late); a failure is tried again later. */
+const waiting = new Set<() => void>();
+
+/** Fetches the whole icon table (once; a failed fetch is tried again at the next call). */
 export function preloadIcons(): void {
-  glyphTable.load().catch((error: unknown) => reportError('icons', error));
+  if (glyphTable.loaded() !== null) return;
+  glyphTable.load().then(
+    () => {
+      for (const wake of waiting) wake();
+    },
+    (error: unknown) => reportError('icons', error),
+  );
 }
+
+function waitForTable(wake: () => void): () => void {
+  waiting.add(wake);
+  preloadIcons();
+  return () => {
+    waiting.delete(wake);
+  };
+}
+
+const noWait = () => () => {};
 
 /**
  * The outline of `name`: the first screens' icons at once, the others once the table is at hand
- * (undefined meanwhile, and the caller is drawn again when it arrives).
+ * (undefined meanwhile; every icon that waits is drawn again when it arrives).
  */
 function useGlyph(name: IconName): string | undefined {
-  const [, setTable] = useState(glyphTable.loaded());
-  const table = glyphTable.loaded();
   const early = firstGlyphs[name];
-  useEffect(() => {
-    if (early !== undefined || glyphTable.loaded() !== null) return;
-    let live = true;
-    glyphTable.load().then(
-      (loaded) => {
-        if (live) setTable(loaded);
-      },
-      (error: unknown) => reportError('icons', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [early]);
+  const table = useSyncExternalStore(early === undefined ? waitForTable : noWait, () => glyphTable.loaded());
   return early ?? table?.glyphs[name];
 }
 
