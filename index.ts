@@ -2,8 +2,10 @@
 // renders nothing before this module has run); then, at module top level, the location
 // task is registered with the foreground service (a service restarted without a screen
 // must find it) and start-up begins, so the push background handler is registered before
-// any screen is built. The first import requests the first screen's font files, so that they
-// arrive while the other modules run.
+// any screen is built. After Metro's runtime (which the router's entry also imports first),
+// the first import requests the first screen's font files, so that they arrive while the other
+// modules run.
+import '@expo/metro-runtime';
 import './src/theme/firstScreenFonts';
 import 'expo-router/entry';
 // The web build loads each route file's code on first use. The root layout and the first
