@@ -1,9 +1,13 @@
 module.exports = function (api) {
-  api.cache(true);
+  const jest = api.env('test');
+  api.cache.using(() => jest);
   return {
     presets: ['babel-preset-expo'],
-    // Imports from react-native-paper name each component's own module, so a bundle carries
-    // only the components it uses rather than the whole kit.
-    plugins: [['react-native-paper/babel', { mappings: require.resolve('./scripts/paperImports.js') }]],
+    plugins: [
+      // Imports from react-native-paper name each component's own module, so a bundle carries
+      // only the components it uses rather than the whole kit.
+      ['react-native-paper/babel', { mappings: require.resolve('./scripts/paperImports.js') }],
+      ...(jest ? [require.resolve('./scripts/dynamicImportForJest.js')] : []),
+    ],
   };
 };

@@ -2,7 +2,11 @@
 // renders nothing before this module has run); then, at module top level, the location
 // task is registered with the foreground service (a service restarted without a screen
 // must find it) and start-up begins, so the push background handler is registered before
-// any screen is built.
+// any screen is built. After Metro's runtime (which the router's entry also imports first),
+// the first import requests the first screen's font files, so that they arrive while the other
+// modules run.
+import '@expo/metro-runtime';
+import './src/theme/firstScreenFonts';
 import 'expo-router/entry';
 // The web build loads each route file's code on first use. The root layout and the first
 // screens of a start (the splash, the login screen) come with the entry instead, so the first
@@ -14,10 +18,6 @@ import './app/login';
 import { appStore } from './src/appStore';
 import { registerLocationTask } from './src/core/location/registerLocationTask';
 import { runStartup } from './src/main';
-import { fontLoaderAtom } from './src/platform/fonts';
-import { preloadFirstScreenFonts } from './src/theme/ThemeRoot';
 
 registerLocationTask(appStore);
 void runStartup(appStore);
-// Beside start-up, never awaited by it: the first screen waits for these files itself.
-preloadFirstScreenFonts(appStore.get(fontLoaderAtom));

@@ -77,6 +77,11 @@ const iconStandIn = path.join(__dirname, 'src', 'widgets', 'icons', 'MaterialCom
 // mix, fade, darken, lighten, isLight), so it gets the one the app has.
 const sharedColor = require.resolve('color', { paths: [__dirname] });
 const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// Paper's components import a few colours from its Material 2 palette, a module of 256 named
+// colours; inside Paper that module is a stand-in with the colours they read (the app's own
+// imports, if any, still get the whole palette).
+const PAPER_PALETTE = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors');
+const paletteStandIn = path.join(__dirname, 'src', 'platform', 'paperPalette.ts');
 
 // @livekit/react-native re-exports the React components and hooks of @livekit/components-react
 // (a room component, track hooks, a bar visualiser). The app draws its own calls and uses only
@@ -105,8 +110,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: unusedStandIn };
   }
-  if (moduleName === 'color' && context.originModulePath.includes(PAPER_FOLDER)) {
-    return { type: 'sourceFile', filePath: sharedColor };
+  if (context.originModulePath.includes(PAPER_FOLDER)) {
+    if (moduleName === 'color') return { type: 'sourceFile', filePath: sharedColor };
+    if (
+      moduleName.startsWith('.') &&
+      path.resolve(path.dirname(context.originModulePath), moduleName).endsWith(PAPER_PALETTE) &&
+      !context.originModulePath.endsWith(path.join('lib', 'module', 'index.js'))
+    ) {
+      return { type: 'sourceFile', filePath: paletteStandIn };
+    }
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,9 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appQueryClient, appStore } from '@/appStore';
+import { lateComponent } from '@/core/helpers/lateModule';
 import { LocaleRoot } from '@/core/i18n/LocaleRoot';
 import { StoredSession, tokenStoreProvider } from '@/core/storage/tokenStore';
 import { updateDownloadAtom } from '@/core/update/downloadAndInstall';
@@ -20,9 +21,7 @@ export function ErrorBoundary({ error }: { error: Error }) {
   return <BuildErrorPanel error={error} />;
 }
 
-const UpdateDownloadSheet = lazy(() =>
-  import('@/core/update/UpdateDownloadSheet').then((module) => ({ default: module.UpdateDownloadSheet })),
-);
+const UpdateDownloadSheet = lateComponent(() => import('@/core/update/UpdateDownloadSheet'), 'UpdateDownloadSheet');
 
 /** The installer's progress sheet; its code loads when the first download begins. */
 function UpdateSheetHost() {

@@ -1,6 +1,8 @@
 // Writes src/widgets/icons/glyphs.ts: the outline (a 24 × 24 SVG path) of every icon the app
 // draws, from the Material Design Icons of @mdi/js. The app ships only these, never a whole
-// icon font. To add an icon: put its name in NAMES (the name of materialdesignicons.com, as
+// icon font. It also writes src/widgets/icons/firstGlyphs.ts: every name, and the outlines of
+// the icons that the first screens draw (FIRST_SCREEN), which the browser has at start while
+// it fetches the whole table beside them. To add an icon: put its name in NAMES (the name of materialdesignicons.com, as
 // react-native-paper and MaterialCommunityIcons spell it) and run `node scripts/icons.mjs`.
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -197,6 +199,9 @@ function glyph(name) {
   return path;
 }
 
+// The splash, the login screen and the build-error panel.
+const FIRST_SCREEN = ['alert-circle-outline', 'build-circle-outline', 'eye-off-outline', 'eye-outline', 'web'];
+
 const ARGUMENTS = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
 
 /** The path scaled by `factor` about the centre of the 24 × 24 box. */
@@ -255,3 +260,21 @@ export type IconName = keyof typeof glyphs;
 const target = join(root, 'src', 'widgets', 'icons', 'glyphs.ts');
 writeFileSync(target, file);
 console.log(`${entries.length} icons written to ${target}`);
+
+const first = entries.filter(([name]) => FIRST_SCREEN.includes(name));
+if (first.length !== FIRST_SCREEN.length) throw new Error('FIRST_SCREEN names an icon that is not in the set');
+const firstFile = `// Written by scripts/icons.mjs; do not edit. The names of the app's icons, and the outlines of
+// those that the first screens draw (the whole table is glyphs.ts).
+import type { IconName } from './glyphs';
+
+export const iconNames: ReadonlySet<string> = new Set([
+${entries.map(([name]) => `  '${name}',`).join('\n')}
+]);
+
+export const firstGlyphs: Partial<Record<IconName, string>> = {
+${first.map(([name, path]) => `  '${name}':\n    '${path}',`).join('\n')}
+};
+`;
+const firstTarget = join(root, 'src', 'widgets', 'icons', 'firstGlyphs.ts');
+writeFileSync(firstTarget, firstFile);
+console.log(`${first.length} first-screen icons written to ${firstTarget}`);

@@ -11,6 +11,7 @@ import { apiClientProvider } from '@/core/api/apiClient';
 import { appInfoQueryKey } from '@/features/account/appInfo';
 import { setCallMessageHandler } from '@/core/calls/handleCallMessage';
 import { rootOverlaysAtom } from '@/core/overlays/rootOverlays';
+import { lateComponent } from '@/core/helpers/lateModule';
 import { localNotificationsAtom } from '@/platform/localNotifications';
 import { authConfigQueryKey } from '@/features/auth/authConfig';
 import { serverLogoutStep } from '@/features/auth/authController';
@@ -19,9 +20,6 @@ import { chatChannelEvents } from '@/features/chat/chatChannelEvents';
 import { chatPushHandlers } from '@/features/chat/chatPush';
 import { callChannelEvents } from '@/features/calls/callChannelEvents';
 import { callNotificationBackgroundHandler, handleCallMessage } from '@/features/calls/callNotification';
-import { IncomingCallHost } from '@/features/calls/IncomingCallHost';
-import { UrgentOverlayHost } from '@/features/alerts/UrgentOverlay';
-import { VoiceBlastHost } from '@/features/alerts/VoiceBlastSheet';
 import { chatChannelEventsAtom, chatSocketProvider } from '@/features/chat/chatSocket';
 import { draftsSessionEndStep } from '@/features/chat/drafts';
 import { crmPushHandlers } from '@/features/crm/crmPush';
@@ -31,7 +29,6 @@ import { fieldPushHandlers } from '@/features/field/fieldPush';
 import { proofRecoverySessionEndStep } from '@/features/field/proofRecovery';
 import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
 import { presenceProvider } from '@/features/presence/presenceService';
-import { IncomingKnockHost } from '@/features/office/IncomingKnockHost';
 
 const wired = new WeakSet<AppStore>();
 
@@ -87,14 +84,15 @@ export function wireFeatures(store: AppStore): void {
       () => store.get(presenceProvider),
     );
 
-  // Above every screen: the ringing call.
+  // Above every screen while somebody is signed in: the ringing call, an urgent message, a
+  // voice blast, a knock. Each host's code is fetched when it is first drawn.
   store
     .get(rootOverlaysAtom)
     .register(
-      { name: 'incomingCall', Host: IncomingCallHost },
-      { name: 'urgent', Host: UrgentOverlayHost },
-      { name: 'voiceBlast', Host: VoiceBlastHost },
-      { name: 'incomingKnock', Host: IncomingKnockHost },
+      { name: 'incomingCall', Host: lateComponent(() => import('@/features/calls/IncomingCallHost'), 'IncomingCallHost') },
+      { name: 'urgent', Host: lateComponent(() => import('@/features/alerts/UrgentOverlay'), 'UrgentOverlayHost') },
+      { name: 'voiceBlast', Host: lateComponent(() => import('@/features/alerts/VoiceBlastSheet'), 'VoiceBlastHost') },
+      { name: 'incomingKnock', Host: lateComponent(() => import('@/features/office/IncomingKnockHost'), 'IncomingKnockHost') },
     );
   // Decline on the call notification while no screen runs (registered at start in every context).
   store.get(localNotificationsAtom).setBackgroundResponseHandler(callNotificationBackgroundHandler);

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fontLoaderAtom, type FontLoader } from '@/platform/fonts';
+import { fontLoaderAtom } from '@/platform/fonts';
 import { installTestHook } from '@/platform/testHooks';
 import { CAIRO_WEIGHTS, cairoFiles, FIRST_SCREEN_WEIGHTS } from './cairo';
 import { KavroTheme, type FontSet } from './KavroTheme';
@@ -27,14 +27,6 @@ function whenIdle(task: () => void): () => void {
 }
 
 type FontState = 'loading' | FontSet;
-
-/**
- * Starts fetching the first screen's weights before anything is drawn. The loader fetches
- * each file once: the theme's own load of these weights then waits for this one.
- */
-export function preloadFirstScreenFonts(loader: FontLoader): void {
-  loader.load(cairoFiles(FIRST_SCREEN_WEIGHTS)).catch(() => {});
-}
 
 function useCairo(): FontState {
   const loader = useAtomValue(fontLoaderAtom);

@@ -1,6 +1,10 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { glyphs, type IconName } from './icons/glyphs';
+import { reportError } from '@/core/logger';
+import { firstGlyphs, iconNames } from './icons/firstGlyphs';
+import { glyphTable } from './icons/glyphTable';
+import type { IconName } from './icons/glyphs';
 import { VectorBox, VectorPath } from './vector/Vector';
 
 export type { IconName };
@@ -18,14 +22,48 @@ export interface IconProps {
 
 /** True when the app's icon set has an icon of this name. */
 export function isIconName(name: string): name is IconName {
-  return Object.prototype.hasOwnProperty.call(glyphs, name);
+  return iconNames.has(name);
+}
+
+const waiting = new Set<() => void>();
+
+/** Fetches the whole icon table (once; a failed fetch is tried again at the next call). */
+export function preloadIcons(): void {
+  if (glyphTable.loaded() !== null) return;
+  glyphTable.load().then(
+    () => {
+      for (const wake of waiting) wake();
+    },
+    (error: unknown) => reportError('icons', error),
+  );
+}
+
+function waitForTable(wake: () => void): () => void {
+  waiting.add(wake);
+  preloadIcons();
+  return () => {
+    waiting.delete(wake);
+  };
+}
+
+const noWait = () => () => {};
+
+/**
+ * The outline of `name`: the first screens' icons at once, the others once the table is at hand
+ * (undefined meanwhile; every icon that waits is drawn again when it arrives).
+ */
+function useGlyph(name: IconName): string | undefined {
+  const early = firstGlyphs[name];
+  const table = useSyncExternalStore(early === undefined ? waitForTable : noWait, () => glyphTable.loaded());
+  return early ?? table?.glyphs[name];
 }
 
 /**
- * One icon of the app's set, drawn as a vector shape: nothing is loaded for it, and it is
- * sharp at any size. Decorative: assistive technology skips it (label the control instead).
+ * One icon of the app's set, drawn as a vector shape: sharp at any size. In the browser an icon
+ * that the first screens do not draw stays an empty box of its size until the table arrives. Decorative: assistive technology skips it (label the control instead).
  */
 export function Icon({ name, size = 24, color = '#000000', mirrored = false, style, testID }: IconProps) {
+  const glyph = useGlyph(name);
   return (
     <VectorBox
       width={size}
@@ -35,7 +73,7 @@ export function Icon({ name, size = 24, color = '#000000', mirrored = false, sty
       decorative
       testID={testID}
     >
-      <VectorPath d={glyphs[name]} fill={color} />
+      {glyph !== undefined ? <VectorPath d={glyph} fill={color} /> : null}
     </VectorBox>
   );
 }

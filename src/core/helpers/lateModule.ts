@@ -1,4 +1,4 @@
-import { use } from 'react';
+import { lazy, use, type ComponentType, type LazyExoticComponent } from 'react';
 
 /**
  * A module that the web build fetches on first use (a chunk of its own, through one dynamic
@@ -41,4 +41,15 @@ export function readyModule<T>(module: T): LateModule<T> {
 /** The module; suspends the caller while it is fetched. */
 export function useLateModule<T>(module: LateModule<T>): T {
   return module.loaded() ?? use(module.load());
+}
+
+/**
+ * A component without props whose module the web build fetches when it is first drawn (inside
+ * a Suspense boundary); `name` is the module's export.
+ */
+export function lateComponent<M extends Record<K, ComponentType>, K extends keyof M & string>(
+  fetchModule: () => Promise<M>,
+  name: K,
+): LazyExoticComponent<ComponentType> {
+  return lazy(() => fetchModule().then((module) => ({ default: module[name] })));
 }

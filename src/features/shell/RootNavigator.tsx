@@ -1,6 +1,6 @@
 import { Stack, router, usePathname, useRootNavigationState } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 
 import { reportLocation } from '@/core/navigation/routerProvider';
 import { useLiveChannelReactions } from '@/core/live/liveChannels';
@@ -9,9 +9,18 @@ import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
-import { MessageActionsProbe } from '@/features/chat/actions/MessageActionsProbe';
-import { AccountMenuSheet } from './AccountMenuSheet';
+import { preloadIcons } from '@/widgets/Icon';
+import { lateComponent } from '@/core/helpers/lateModule';
 import { screenBoundaryLayout } from './screenBoundaryLayout';
+
+// Parts of a signed-in user's app, fetched once somebody signs in.
+const AccountMenuSheet = lateComponent(() => import('./AccountMenuSheet'), 'AccountMenuSheet');
+const MessageActionsProbe = lateComponent(
+  () => import('@/features/chat/actions/MessageActionsProbe'),
+  'MessageActionsProbe',
+);
+
+const AFTER_FIRST_SCREEN_MS = 200;
 
 installTestHook('navigate', (path: string) => router.push(path));
 installTestHook('back', () => router.back());
@@ -33,6 +42,15 @@ export function RootNavigator() {
   usePushSessionReactions(status);
   // Live channels: connected at each sign-in, disconnected at each sign-out (after the flush).
   useLiveChannelReactions(status);
+
+  // What the first screen does not draw is fetched once it is up (the browser has only the
+  // first screens' icons at start).
+  const pastSplash = status !== AuthStatus.unknown;
+  useEffect(() => {
+    if (!pastSplash) return;
+    const timer = setTimeout(preloadIcons, AFTER_FIRST_SCREEN_MS);
+    return () => clearTimeout(timer);
+  }, [pastSplash]);
 
   useEffect(() => {
     if (!navigationReady) return;
@@ -59,8 +77,12 @@ export function RootNavigator() {
         <Stack.Screen name="call" />
       </Stack.Protected>
     </Stack>
-    {signedIn && <AccountMenuSheet />}
-    {signedIn && <MessageActionsProbe />}
+    {signedIn && (
+      <Suspense fallback={null}>
+        <AccountMenuSheet />
+        <MessageActionsProbe />
+      </Suspense>
+    )}
     </>
   );
 }

@@ -1,11 +1,15 @@
 import { useAtomValue } from 'jotai';
+import { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { rootOverlaysAtom } from '@/core/overlays/rootOverlays';
 import { AuthStatus } from '@/core/session/authState';
 import { authStateAtom } from '@/core/session/sessionState';
 
-/** Above every screen: the registered overlays, only while somebody is signed in. */
+/**
+ * Above every screen: the registered overlays, only while somebody is signed in. A host whose
+ * code is still being fetched draws nothing meanwhile.
+ */
 export function RootOverlayHost() {
   const overlays = useAtomValue(rootOverlaysAtom);
   const { status } = useAtomValue(authStateAtom);
@@ -13,7 +17,9 @@ export function RootOverlayHost() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {overlays.list.map(({ name, Host }) => (
-        <Host key={name} />
+        <Suspense key={name} fallback={null}>
+          <Host />
+        </Suspense>
       ))}
     </View>
   );
