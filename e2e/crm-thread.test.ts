@@ -129,8 +129,11 @@ describe('a customer conversation in the browser', () => {
     });
     await callHook(page, 'navigate', '/more/crm/ct-101?jump=m-101');
     await page.waitForFunction(() => (Reflect.get(window, '__flash') as { flash: boolean }).flash, null, { timeout: 20_000 });
-    const target = await page.getByTestId('crm-bubble-inbound-m-101').boundingBox();
-    assert.ok(target && target.y > 0 && target.y + target.height <= 820, 'the target is in view');
+    // A target not laid out yet is reached by a second scroll a moment later.
+    await until(async () => {
+      const target = await page.getByTestId('crm-bubble-inbound-m-101').boundingBox();
+      return target !== null && target.y > 0 && target.y + target.height <= 820;
+    }, 'the target in view', 3_000);
     await page.getByTestId('jump-flash').waitFor({ state: 'detached', timeout: 5_000 });
 
     await fresh(app, '/more/crm/ct-102?jump=m-gone');
