@@ -8,12 +8,17 @@
 import '@expo/metro-runtime';
 import './src/theme/firstScreenFonts';
 import 'expo-router/entry';
+// On the web, the chunk of modules shared by later screens is fetched with the first of them.
+import './src/core/helpers/deferredChunksSetup';
 // The web build loads each route file's code on first use. The root layout and the first
 // screens of a start (the splash, the login screen) come with the entry instead, so the first
 // render finds them at hand: a route still loading would hold the first frame back.
 import './app/_layout';
 import './app/splash';
 import './app/login';
+// The router fetches every layout's chunk at start to read its settings; the tabs' layouts
+// find their one shared module here, so that the chunk shared by later screens waits for them.
+import './src/features/shell/TabStack';
 
 import { appStore } from './src/appStore';
 import { registerLocationTask } from './src/core/location/registerLocationTask';

@@ -21,6 +21,8 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/devserver', '<rootDir>/app', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // The build scripts are ES modules; their tests import them.
+  transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmPackages.join('|')})(/|$))`,
     '/node_modules/react-native-reanimated/plugin/',

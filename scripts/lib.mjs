@@ -5,6 +5,8 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, 
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { deferSharedChunkIn } from './deferredChunks.mjs';
+
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Expo must never reach for the network.
@@ -37,14 +39,19 @@ export async function ensureDependencies() {
   writeFileSync(stamp, hash);
 }
 
-/** Exports the project at `projectRoot` (the app's by default) for one platform. */
-export function expoExport(platform, outputDir, extraEnv = {}, extraArgs = [], projectRoot = root) {
+/**
+ * Exports the project at `projectRoot` (the app's by default) for one platform. The app's web
+ * page then leaves the chunk shared by later screens to the app's loader (deferredChunks.mjs).
+ */
+export async function expoExport(platform, outputDir, extraEnv = {}, extraArgs = [], projectRoot = root) {
   // EXPO_PUBLIC_ settings differ between builds; metro.config.js keys the transform cache on
   // them, so no build reuses modules transformed for another's.
-  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs], {
+  const code = await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs], {
     cwd: projectRoot,
     env: { ...expoEnv, ...extraEnv },
   });
+  if (code === 0 && platform === 'web' && projectRoot === root) deferSharedChunkIn(resolve(projectRoot, outputDir));
+  return code;
 }
 
 /** The placeholder Firebase project file that CI and tests build with: it holds no key. */

@@ -6,7 +6,7 @@ import type { Position } from '@/platform/location';
 import { isJsonObject, member } from '@/core/jsonFields';
 import type { SecureKey } from '@/core/storage/secureKeys';
 import { SecureKeys } from '@/core/storage/secureKeys';
-import { localIsoDateTime } from '@/core/dates';
+import { localIsoDateTime } from '@/core/dates/isoDate';
 
 /*
  * The location task of the foreground service. It runs in a background context of its own

@@ -4,7 +4,7 @@ import { reportError } from '@/core/logger';
 import { foregroundServiceAtom, type ForegroundService } from '@/platform/foregroundService';
 import { locationAtom, type LocationServices } from '@/platform/location';
 import { clockAtom, type Clock } from '@/core/clock';
-import { localIsoDateTime, parseIsoDate } from '@/core/dates';
+import { localIsoDateTime, parseIsoDate } from '@/core/dates/isoDate';
 import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
 import { SecureKeys } from '@/core/storage/secureKeys';
 import { TRACKING_OPTIONS, TRACKING_START, TRACKING_TEXT } from './trackingOptions';

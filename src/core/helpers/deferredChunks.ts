@@ -1,0 +1,52 @@
+/**
+ * The web page leaves out the shared chunk (modules that several later screens use) and lists,
+ * in a manifest, the chunks whose modules need it. The bundle loader is wrapped so that each of
+ * those is fetched together with the shared chunk, which is fetched once.
+ */
+export type BundleLoader = (path: string) => Promise<void>;
+
+export interface DeferredChunks {
+  shared: string;
+  needing: readonly string[];
+}
+
+/** The manifest's text as the page holds it; null when it is missing or not one. */
+export function parseDeferredChunks(text: string | null | undefined): DeferredChunks | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { shared, needing } = value as Record<string, unknown>;
+  if (typeof shared !== 'string' || !Array.isArray(needing)) return null;
+  if (!needing.every((entry): entry is string => typeof entry === 'string')) return null;
+  return { shared, needing };
+}
+
+function pathOf(url: string): string {
+  const query = url.search(/[?#]/);
+  const path = query < 0 ? url : url.slice(0, query);
+  // The loader may be handed a full address.
+  return path.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]+/i, '');
+}
+
+/** Wraps `load` so that the chunks of `chunks.needing` come with the shared chunk. */
+export function withDeferredChunks(load: BundleLoader, chunks: DeferredChunks): BundleLoader {
+  const needing = new Set(chunks.needing);
+  let shared: Promise<void> | null = null;
+  const loadShared = () => {
+    shared ??= load(chunks.shared).catch((error: unknown) => {
+      // A failed fetch is tried again with the next chunk that needs it.
+      shared = null;
+      throw error;
+    });
+    return shared;
+  };
+  return (path) => {
+    if (!needing.has(pathOf(path))) return load(path);
+    return Promise.all([loadShared(), load(path)]).then(() => undefined);
+  };
+}

@@ -1,0 +1,13 @@
+import { parseDeferredChunks, withDeferredChunks, type BundleLoader } from './deferredChunks';
+
+// Installed once the runtime's loader is in place (the entry imports this after the router's
+// entry) and before anything renders, so every later chunk goes through it.
+const LOADER = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+const slots = globalThis as unknown as Record<string, BundleLoader | undefined>;
+const chunks = parseDeferredChunks(
+  typeof document === 'undefined' ? null : document.getElementById('deferred-chunks')?.textContent,
+);
+const load = slots[LOADER];
+if (chunks && load) slots[LOADER] = withDeferredChunks(load, chunks);
+
+export {};
