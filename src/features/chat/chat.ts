@@ -1,4 +1,4 @@
-import { parseIsoDate } from '@/core/dates';
+import { parseIsoDate } from '@/core/dates/isoDate';
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
 
 /**

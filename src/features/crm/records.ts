@@ -1,6 +1,6 @@
 import { absUrlOn } from '@/core/config';
 import { isAudioMime } from '@/core/helpers/mimeTypes';
-import { parseIsoDate } from '@/core/dates';
+import { parseIsoDate } from '@/core/dates/isoDate';
 import { isJsonObject, member, textOf, type JsonRecord } from '@/core/jsonFields';
 
 /**

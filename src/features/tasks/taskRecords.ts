@@ -1,5 +1,5 @@
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
-import { parseIsoDate } from '@/core/dates';
+import { parseIsoDate } from '@/core/dates/isoDate';
 
 /**
  * Tasks and projects as the server sends them, and the one rule by which every screen (the
