@@ -90,6 +90,10 @@ const LIVEKIT_NATIVE_FOLDER = `${path.sep}node_modules${path.sep}@livekit${path.
 const unusedStandIn = path.join(__dirname, 'src', 'platform', 'unusedModule.ts');
 // It also installs a second URL implementation over the standard one that Expo's runtime has.
 const urlPolyfillStandIn = path.join(__dirname, 'src', 'platform', 'urlPolyfill.ts');
+// Its shims of Promise.allSettled and Array.prototype.at come with their own implementations and
+// helper packages, though Hermes has both built in.
+const BUILTIN_SHIMS = new Set(['promise.allsettled', 'array.prototype.at']);
+const builtinShimsStandIn = path.join(__dirname, 'src', 'platform', 'builtinShims.ts');
 
 // The React Native SDK takes from @sentry/browser and @sentry/react (which re-exports it) the
 // error capture, breadcrumbs, request tracing and transport. The rest of what their entry
@@ -155,6 +159,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath.includes(LIVEKIT_NATIVE_FOLDER)) {
     if (moduleName === '@livekit/components-react') return { type: 'sourceFile', filePath: unusedStandIn };
     if (moduleName === 'react-native-url-polyfill') return { type: 'sourceFile', filePath: urlPolyfillStandIn };
+    if (platform !== 'web' && BUILTIN_SHIMS.has(moduleName)) return { type: 'sourceFile', filePath: builtinShimsStandIn };
   }
   if (platform !== 'web' && isSentryPageOnly(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: unusedStandIn };
