@@ -90,11 +90,68 @@ const LIVEKIT_NATIVE_FOLDER = `${path.sep}node_modules${path.sep}@livekit${path.
 const unusedStandIn = path.join(__dirname, 'src', 'platform', 'unusedModule.ts');
 // It also installs a second URL implementation over the standard one that Expo's runtime has.
 const urlPolyfillStandIn = path.join(__dirname, 'src', 'platform', 'urlPolyfill.ts');
+// Its shims of Promise.allSettled and Array.prototype.at come with their own implementations and
+// helper packages, though Hermes has both built in.
+const BUILTIN_SHIMS = new Set(['promise.allsettled', 'array.prototype.at']);
+const builtinShimsStandIn = path.join(__dirname, 'src', 'platform', 'builtinShims.ts');
 
-// @sentry/browser re-exports the browser's session replay, which the React Native SDK uses only
-// in a browser (on the device it records with its own native replay).
-const SENTRY_BROWSER_FOLDER = `${path.sep}node_modules${path.sep}@sentry${path.sep}browser${path.sep}`;
-const BROWSER_REPLAY = new Set(['@sentry-internal/replay', '@sentry-internal/replay-canvas']);
+// The React Native SDK takes from @sentry/browser and @sentry/react (which re-exports it) the
+// error capture, breadcrumbs, request tracing and transport. The rest of what their entry
+// modules export serves a browser page, and on the device the SDK has its own or none: the
+// feedback widget and session replay (it draws and records natively), profiling with the
+// browser's profiler (it profiles Hermes), page-load and web-vitals tracing and the web routers'
+// navigation spans (it traces its own navigation), scripts loaded from the CDN, IndexedDB
+// queues, web workers, the page's reports and HTML lines. @sentry/core's entry also exports the
+// instrumentation of AI clients and MCP servers, which only a server's SDK calls. Outside the
+// browser those entry modules get a stand-in for these imports.
+const SENTRY_PAGE_ONLY = new Map(
+  Object.entries({
+    '@sentry/browser/build/npm/esm/prod/index.js': [
+      './feedbackAsync.js',
+      './feedbackSync.js',
+      '@sentry-internal/feedback',
+      '@sentry-internal/replay',
+      '@sentry-internal/replay-canvas',
+      './profiling/index.js',
+      './profiling/integration.js',
+      './tracing/browserTracingIntegration.js',
+      './utils/lazyLoadIntegration.js',
+      './transports/offline.js',
+      './integrations/webWorker.js',
+      './integrations/reportingobserver.js',
+      './integrations/contextlines.js',
+    ],
+    '@sentry/react/build/esm/index.js': [
+      './reactrouterv3.js',
+      './tanstackrouter.js',
+      './reactrouter.js',
+      './reactrouterv6.js',
+      './reactrouterv7.js',
+    ],
+    '@sentry-internal/browser-utils/build/esm/index.js': [
+      './metrics/browserMetrics.js',
+      './metrics/inp.js',
+      './metrics/elementTiming.js',
+    ],
+    '@sentry/core/build/esm/index.js': [
+      './integrations/mcp-server/index.js',
+      './tracing/vercel-ai/index.js',
+      './tracing/vercel-ai/utils.js',
+      './tracing/openai/index.js',
+      './tracing/anthropic-ai/index.js',
+      './tracing/google-genai/index.js',
+      './tracing/langchain/index.js',
+      './tracing/langgraph/index.js',
+    ],
+  }).map(([entry, imports]) => [path.join('node_modules', ...entry.split('/')), new Set(imports)]),
+);
+
+function isSentryPageOnly(originModulePath, moduleName) {
+  for (const [entry, imports] of SENTRY_PAGE_ONLY) {
+    if (originModulePath.endsWith(entry)) return imports.has(moduleName);
+  }
+  return false;
+}
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -102,12 +159,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath.includes(LIVEKIT_NATIVE_FOLDER)) {
     if (moduleName === '@livekit/components-react') return { type: 'sourceFile', filePath: unusedStandIn };
     if (moduleName === 'react-native-url-polyfill') return { type: 'sourceFile', filePath: urlPolyfillStandIn };
+    if (platform !== 'web' && BUILTIN_SHIMS.has(moduleName)) return { type: 'sourceFile', filePath: builtinShimsStandIn };
   }
-  if (
-    platform !== 'web' &&
-    BROWSER_REPLAY.has(moduleName) &&
-    context.originModulePath.includes(SENTRY_BROWSER_FOLDER)
-  ) {
+  if (platform !== 'web' && isSentryPageOnly(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: unusedStandIn };
   }
   if (context.originModulePath.includes(PAPER_FOLDER)) {
