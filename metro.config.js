@@ -153,9 +153,20 @@ function isSentryPageOnly(originModulePath, moduleName) {
   return false;
 }
 
+// axios resolves for React Native to its prebuilt ES bundle and for the browser to its source
+// modules, some sixty of them, which the page would register and run one by one at start. The
+// web build takes the same bundle as the device.
+const axiosBundle = path.join(
+  path.dirname(require.resolve('axios/package.json', { paths: [__dirname] })),
+  'dist',
+  'esm',
+  'axios.js',
+);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconStandIn };
+  if (platform === 'web' && moduleName === 'axios') return { type: 'sourceFile', filePath: axiosBundle };
   if (context.originModulePath.includes(LIVEKIT_NATIVE_FOLDER)) {
     if (moduleName === '@livekit/components-react') return { type: 'sourceFile', filePath: unusedStandIn };
     if (moduleName === 'react-native-url-polyfill') return { type: 'sourceFile', filePath: urlPolyfillStandIn };
