@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, until, type AppSession } from './harness';
+import { FAHAD, openApp, submitLogin, until, type AppSession } from './harness';
 
 describe('opening the app', () => {
   let app: AppSession;
@@ -44,5 +44,18 @@ describe('opening the app', () => {
     const label = page.getByText('تسجيل الدخول', { exact: true });
     assert.match(await label.evaluate((element) => getComputedStyle(element).fontFamily), /Cairo_600SemiBold/);
     assert.ok(await page.evaluate(() => document.fonts.check('16px Cairo_600SemiBold')));
+  });
+
+  it('fetches the code that later screens share only when the first of them opens', async () => {
+    const page = app.page;
+    // Expo's name for the chunk of modules shared by several later screens.
+    const sharedFetches = () =>
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((entry) => /\/__common-[0-9a-f]+\.js$/.test(entry.name)).length,
+      );
+    assert.equal(await sharedFetches(), 0, 'the login screen fetched the shared chunk');
+    await submitLogin(page, FAHAD.email, FAHAD.password);
+    await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(await sharedFetches(), 1);
   });
 });
