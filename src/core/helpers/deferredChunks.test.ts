@@ -4,17 +4,22 @@ const SHARED = '/_expo/static/js/web/__common-1.js';
 const NEEDING = '/_expo/static/js/web/team-2.js';
 const ALONE = '/_expo/static/js/web/layout-3.js';
 
+/** Records each fetch as it starts and as it ends. */
 function recordingLoader(failFirst: string | null = null) {
   const calls: string[] = [];
+  const events: string[] = [];
   let failed = false;
   const load = jest.fn(async (path: string) => {
     calls.push(path);
+    events.push(`start ${path}`);
+    await Promise.resolve();
+    events.push(`end ${path}`);
     if (path === failFirst && !failed) {
       failed = true;
       throw new Error('offline');
     }
   });
-  return { load, calls };
+  return { load, calls, events };
 }
 
 describe('deferred shared chunk', () => {
@@ -38,11 +43,18 @@ describe('deferred shared chunk', () => {
     expect(calls).toContain(`http://127.0.0.1:8080${NEEDING}?platform=web`);
   });
 
+  it('fetches a chunk that needs the shared one only once that one is in', async () => {
+    const { load, events } = recordingLoader();
+    await withDeferredChunks(load, { shared: SHARED, needing: [NEEDING] })(NEEDING);
+    expect(events).toEqual([`start ${SHARED}`, `end ${SHARED}`, `start ${NEEDING}`, `end ${NEEDING}`]);
+  });
+
   it('fails the chunk whose shared chunk failed, and fetches it again next time', async () => {
     const { load, calls } = recordingLoader(SHARED);
     const wrapped = withDeferredChunks(load, { shared: SHARED, needing: [NEEDING] });
     await expect(wrapped(NEEDING)).rejects.toThrow('offline');
+    expect(calls).toEqual([SHARED]);
     await expect(wrapped(NEEDING)).resolves.toBeUndefined();
-    expect(calls.filter((path) => path === SHARED)).toHaveLength(2);
+    expect(calls).toEqual([SHARED, SHARED, NEEDING]);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The web page leaves out the shared chunk (modules that several later screens use) and lists,
  * in a manifest, the chunks whose modules need it. The bundle loader is wrapped so that each of
- * those is fetched together with the shared chunk, which is fetched once.
+ * those is fetched after the shared chunk, which is fetched once.
  */
 export type BundleLoader = (path: string) => Promise<void>;
 
@@ -33,7 +33,12 @@ function pathOf(url: string): string {
   return path.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]+/i, '');
 }
 
-/** Wraps `load` so that the chunks of `chunks.needing` come with the shared chunk. */
+/**
+ * Wraps `load` so that the chunks of `chunks.needing` come after the shared chunk. After it, not
+ * beside it: the web runtime first tries a module of a split chunk at once, and a module whose
+ * chunk has arrived runs then; one that ran before the shared modules were there would stay
+ * broken for the whole run.
+ */
 export function withDeferredChunks(load: BundleLoader, chunks: DeferredChunks): BundleLoader {
   const needing = new Set(chunks.needing);
   let shared: Promise<void> | null = null;
@@ -47,6 +52,6 @@ export function withDeferredChunks(load: BundleLoader, chunks: DeferredChunks): 
   };
   return (path) => {
     if (!needing.has(pathOf(path))) return load(path);
-    return Promise.all([loadShared(), load(path)]).then(() => undefined);
+    return loadShared().then(() => load(path));
   };
 }
