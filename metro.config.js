@@ -27,18 +27,19 @@ function buildSettingsKey() {
 
 config.cacheVersion = [config.cacheVersion, buildSettingsKey()].filter(Boolean).join(':');
 
-// On Android a module of the app runs when it is first used rather than when the bundle loads,
-// so the code of screens not opened yet (and of the libraries only they import) does not run at
-// start. The web build splits by route instead. Libraries keep their own imports at the top, as
-// they are written and as Expo builds them by default: rewriting each of their uses into a call
-// would make the bytecode larger by a twentieth and delay nothing that matters, since a library
-// runs as a whole once the app first uses it.
+// A module of the app runs when it is first used rather than when the bundle loads, so the code
+// of screens not opened yet (and of the libraries only they import) does not run at start. On the
+// web, which also splits by route, this keeps the registrations' own modules (what a session-end
+// step or a push handler calls) from running before the first screen. Libraries keep their own
+// imports at the top, as they are written and as Expo builds them by default: rewriting each of
+// their uses into a call would make the bytecode larger by a twentieth and delay nothing that
+// matters, since a library runs as a whole once the app first uses it.
 const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
 let listingModules = false;
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
-  if (options.platform === 'web' || listingModules) {
+  if (listingModules) {
     return { ...base, transform: { ...base.transform, inlineRequires: false } };
   }
   const blockList = {};

@@ -59,3 +59,42 @@ describe('opening the app', () => {
     assert.equal(await sharedFetches(), 1);
   });
 });
+
+describe('the first location of a run', () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await openApp();
+    await app.page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    // Whether the splash route (not the placeholder drawn before the navigator) was shown.
+    await app.page.context().addInitScript(() => {
+      const flag = window as unknown as { __splashRoute: boolean };
+      flag.__splashRoute = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="theme-root"] [data-testid="splash-screen"]')) flag.__splashRoute = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  const open = (path: string) => app.page.goto(new URL(path, app.page.url()).href);
+  const pathname = () => new URL(app.page.url()).pathname;
+
+  it('is the login screen without a stored session, from any address', async () => {
+    await open('/more/field');
+    await app.page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await until(async () => pathname() === '/login', 'the login location');
+  });
+
+  it('is home after the splash with a stored session, from any address', async () => {
+    await submitLogin(app.page, FAHAD.email, FAHAD.password);
+    await app.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await open('/more/field');
+    await app.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await until(async () => pathname() === '/', 'the home location');
+    assert.equal(await app.page.evaluate(() => (window as unknown as { __splashRoute: boolean }).__splashRoute), true);
+  });
+});

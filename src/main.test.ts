@@ -38,8 +38,17 @@ describe('start-up', () => {
     const result = await run();
     expect(result.pushReady).toBe(false);
     expect(push.log).toEqual(['initialize']);
-    expect(refreshRemoteConfig).toHaveBeenCalled();
     expect(result.crashReporting).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(refreshRemoteConfig).toHaveBeenCalled();
+  });
+
+  it('sends the remote configuration request once the app is idle, not during start-up', async () => {
+    const { run, refreshRemoteConfig } = setup();
+    await run();
+    expect(refreshRemoteConfig).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(refreshRemoteConfig).toHaveBeenCalledTimes(1);
   });
 
   it.each([

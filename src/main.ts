@@ -2,6 +2,7 @@ import { create as createHttpClient, type AxiosInstance } from 'axios';
 import type { createStore } from 'jotai';
 
 import { Config } from '@/core/config';
+import { whenIdle } from '@/core/helpers/whenIdle';
 import { loggerAtom, setRunLogger } from '@/core/logger';
 import { wireFeatures } from '@/features/wiring';
 import { firebaseBackgroundHandler } from '@/core/push/backgroundHandler';
@@ -88,8 +89,10 @@ export async function startup(deps: StartupDeps): Promise<StartupResult> {
 
   const dsn = await AppBootstrap.cachedSentryDsn(deps.kv);
 
-  // Not awaited: a slow network never delays the first frame.
-  void (deps.refreshRemoteConfig ?? AppBootstrap.refreshRemoteConfig)(deps.kv);
+  // Not awaited: a slow network never delays the first frame. Sending it is work the first
+  // screen does not need either, so the request goes out once the app is idle.
+  const refresh = deps.refreshRemoteConfig ?? AppBootstrap.refreshRemoteConfig;
+  whenIdle(() => void refresh(deps.kv));
 
   let crashReporting = false;
   if (dsn) {

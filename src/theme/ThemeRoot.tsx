@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { whenIdle } from '@/core/helpers/whenIdle';
 import { fontLoaderAtom } from '@/platform/fonts';
 import { installTestHook } from '@/platform/testHooks';
 import { CAIRO_WEIGHTS, cairoFiles, FIRST_SCREEN_WEIGHTS } from './cairo';
@@ -15,16 +16,6 @@ import { useThemeBrightness } from './useKavroTheme';
 export const FONT_WAIT_MS = 5000;
 
 const LATER_WEIGHTS = CAIRO_WEIGHTS.filter((weight) => !FIRST_SCREEN_WEIGHTS.includes(weight));
-
-/** Runs `task` once the app is idle (at the latest after a second); returns a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
 
 type FontState = 'loading' | FontSet;
 

@@ -1,6 +1,6 @@
 import { Stack, router, usePathname, useRootNavigationState } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 
 import { reportLocation } from '@/core/navigation/routerProvider';
 import { useLiveChannelReactions } from '@/core/live/liveChannels';
@@ -26,22 +26,37 @@ installTestHook('navigate', (path: string) => router.push(path));
 installTestHook('back', () => router.back());
 
 /**
+ * The status the stack and the redirect follow. The restore of the stored session starts
+ * before the navigator is first drawn and is often done by then. Without a session the
+ * navigator starts on the login screen at once; a restored session still starts on the splash
+ * and leaves it for "/" (whatever the location the run started at), as when the restore ends
+ * after the first frame.
+ */
+function useStartThroughSplash(authStatus: AuthStatus, pathname: string): AuthStatus {
+  const [throughSplash, setThroughSplash] = useState(authStatus === AuthStatus.authenticated);
+  // Once the splash is the location, the session's own status takes over.
+  if (throughSplash && pathname === '/splash') setThroughSplash(false);
+  return throughSplash ? AuthStatus.unknown : authStatus;
+}
+
+/**
  * The root stack. Which screens exist follows the sign-in status, so a screen of a signed-in
  * user is never built for anyone else; the redirect then moves the location where the
  * status says it must be, on every navigation and every change of the status.
  */
 export function RootNavigator() {
-  const { status } = useAtomValue(authControllerProvider);
+  const { status: authStatus } = useAtomValue(authControllerProvider);
   const pathname = usePathname();
+  const status = useStartThroughSplash(authStatus, pathname);
   const navigationReady = Boolean(useRootNavigationState()?.key);
   useEffect(() => {
     reportLocation(pathname);
   }, [pathname]);
 
   // Push: registration starts at each sign-in; each sign-out flushes the device release.
-  usePushSessionReactions(status);
+  usePushSessionReactions(authStatus);
   // Live channels: connected at each sign-in, disconnected at each sign-out (after the flush).
-  useLiveChannelReactions(status);
+  useLiveChannelReactions(authStatus);
 
   // What the first screen does not draw is fetched once it is up (the browser has only the
   // first screens' icons at start).
