@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { translations, type TranslationKey } from '@/core/i18n/translations';
-import { SARA, callHook, openApp, submitLogin, until, type AppSession } from './harness';
+import { SARA, callHook, openApp, settledBox, submitLogin, until, type AppSession } from './harness';
 
 // Chromium's fake microphone (a tone) and no permission prompt.
 const FAKE_MICROPHONE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
@@ -185,9 +185,7 @@ describe('answering a customer from the conversation in the browser', () => {
   });
 
   it('answers the message a bubble was swiped on', async () => {
-    const bubble = page.getByTestId('crm-bubble-inbound-m-23');
-    const box = await bubble.boundingBox();
-    assert.ok(box, 'the bubble is shown');
+    const box = await settledBox(page.getByTestId('crm-bubble-inbound-m-23'));
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width / 2, y);
     await page.mouse.down();

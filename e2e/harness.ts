@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import type { KavroTestHookName, KavroTestHooks } from '@/platform/testHooks';
 import { startDevServer } from '../devserver/server';
@@ -146,4 +146,22 @@ export async function until(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`still waiting for ${what}`);
+}
+
+/**
+ * The element's box once it has kept still for a moment: a list that has just taken new
+ * messages is still moving them, and a gesture aimed at a moving element lands elsewhere.
+ */
+export async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = await locator.boundingBox();
+  let still = 0;
+  const started = Date.now();
+  while (still < 3 && Date.now() - started < 5_000) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await locator.boundingBox();
+    still = box && next && next.x === box.x && next.y === box.y && next.height === box.height ? still + 1 : 0;
+    box = next;
+  }
+  if (!box) throw new Error('the element has no box');
+  return box;
 }

@@ -40,7 +40,9 @@ export const liveChannelsAtom = atom(() => new LiveChannels());
  */
 export function useLiveChannelReactions(status: AuthStatus): void {
   const channels = useAtomValue(liveChannelsAtom);
-  const previous = useRef(status);
+  // Every run starts unknown: a session restored before these reactions are mounted is a
+  // sign-in all the same.
+  const previous = useRef<AuthStatus>(AuthStatus.unknown);
   useEffect(() => {
     if (previous.current === status) return;
     previous.current = status;

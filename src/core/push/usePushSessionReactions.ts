@@ -17,7 +17,9 @@ export function usePushSessionReactions(
 ): void {
   const push = useAtomValue(pushServiceProvider);
   const kv = useAtomValue(keyValueStoreAtom);
-  const previous = useRef(status);
+  // Every run starts unknown: a session restored before these reactions are mounted is a
+  // sign-in all the same.
+  const previous = useRef<AuthStatus>(AuthStatus.unknown);
   const sheet = useRef(showPrimingSheet);
 
   useEffect(() => {

@@ -285,6 +285,21 @@ describe('a ringing call', () => {
 });
 
 describe('the channel and the sign-in status', () => {
+  it('connects for a session that was signed in before the reactions were mounted', async () => {
+    const { store } = createTestStore({ origin: dev.server().url });
+    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const controller = store.get(authControllerAtom);
+    await until(() => controller.state.status === AuthStatus.unauthenticated, 'the restore');
+    await controller.login('KV1001', 'Sara@2024');
+    const view = renderHook(() => useLiveChannelReactions(useAtomValue(authStateAtom).status), { wrapper });
+    try {
+      await waitFor(() => expect(store.get(chatSocketProvider).channel.isConnected).toBe(true));
+    } finally {
+      view.unmount();
+      store.get(liveChannelsAtom).disconnectAll();
+    }
+  });
+
   it('connects at sign-in, and sign-out clears the ringing call and the typing and closes it', async () => {
     const { store } = createTestStore({ origin: dev.server().url });
     const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
