@@ -42,6 +42,12 @@ function localTime(daysAgo: number, hours: number): string {
   return day.toISOString();
 }
 
+/** Reloads the page and waits for the home tab, where a signed-in start lands, as a person would. */
+async function reloadHome(page: Page): Promise<void> {
+  await page.reload();
+  await shown(page, 'home-screen').waitFor({ timeout: 20_000 });
+}
+
 async function openHub(page: Page): Promise<void> {
   await navigate(page, '/more/starred-messages');
   await shown(page, 'saved-hub-screen').waitFor({ timeout: 20_000 });
@@ -98,13 +104,13 @@ describe('the Saved hub', () => {
     assert.match(older ?? '', new RegExp(`^${fiveDaysAgo.getDate()} [\u0600-\u06FF]+ ${fiveDaysAgo.getFullYear()}$`));
 
     await page.evaluate(() => window.localStorage.setItem('kavro.default.app_locale', 'en'));
-    await page.reload();
+    await reloadHome(page);
     await openHub(page);
     await waitForTiles(page, ['m-1', 'm-8', 'm-3']);
     const english = fiveDaysAgo.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
     await until(async () => (await dayLabels(page)).join('|') === ['Today', 'Yesterday', english].join('|'), 'English day headers');
     await page.evaluate(() => window.localStorage.setItem('kavro.default.app_locale', 'ar'));
-    await page.reload();
+    await reloadHome(page);
   });
 
   it('opens the conversation at a tapped message, highlighted, and back returns to the hub', async () => {
