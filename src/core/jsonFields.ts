@@ -9,6 +9,18 @@ export function isJsonObject(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The object a stored JSON text holds; null when the text is empty, unreadable or no object. */
+export function jsonObjectOf(text: string | null | undefined): JsonRecord | null {
+  if (!text) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isJsonObject(json) ? json : null;
+}
+
 /** The member of an object, or undefined when the value is not an object or lacks it. */
 export function member(value: unknown, key: string): unknown {
   if (!isJsonObject(value) || !Object.prototype.hasOwnProperty.call(value, key)) return undefined;

@@ -1,3 +1,5 @@
+import { jsonObjectOf } from '@/core/jsonFields';
+
 /**
  * The web page leaves out the shared chunk (modules that several later screens use) and lists,
  * in a manifest, the chunks whose modules need it. The bundle loader is wrapped so that each of
@@ -12,15 +14,9 @@ export interface DeferredChunks {
 
 /** The manifest's text as the page holds it; null when it is missing or not one. */
 export function parseDeferredChunks(text: string | null | undefined): DeferredChunks | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { shared, needing } = value as Record<string, unknown>;
+  const value = jsonObjectOf(text);
+  if (value === null) return null;
+  const { shared, needing } = value;
   if (typeof shared !== 'string' || !Array.isArray(needing)) return null;
   if (!needing.every((entry): entry is string => typeof entry === 'string')) return null;
   return { shared, needing };

@@ -1,4 +1,4 @@
-import { isJsonObject, member } from '@/core/jsonFields';
+import { isJsonObject, jsonObjectOf, member } from '@/core/jsonFields';
 import { KavroCompany } from '@/core/session/kavroCompany';
 import { KavroUser } from '@/core/session/kavroUser';
 
@@ -14,14 +14,8 @@ export interface Profile {
  * Anything unreadable gives null, never an exception.
  */
 export function parseProfile(text: string | null | undefined): Profile | null {
-  if (!text) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
+  const json = jsonObjectOf(text);
+  if (json === null) return null;
   const userMember = member(json, 'user');
   const userJson = userMember === undefined || userMember === null ? json : userMember;
   const companyJson = member(json, 'company');

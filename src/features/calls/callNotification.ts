@@ -1,5 +1,5 @@
 import { appStore } from '@/appStore';
-import { isJsonObject, member, textOf } from '@/core/jsonFields';
+import { jsonObjectOf, member, textOf } from '@/core/jsonFields';
 import { NOTIFICATION_ICON } from '@/core/push/pushMessages';
 import { keyValueStoreAtom, type KeyValueStore } from '@/core/storage/keyValueStore';
 import { SecureKeys } from '@/core/storage/secureKeys';
@@ -156,13 +156,8 @@ export async function consumePendingCall(deps: CallNotificationDeps = runDeps())
   }
   if (!text) return null;
   await deps.kv.remove(SecureKeys.pendingIncomingCall);
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
+  const json = jsonObjectOf(text);
+  if (json === null) return null;
   const at = member(json, 'at');
   if (typeof at === 'number' && Number.isInteger(at) && deps.now() - at > PENDING_CALL_MAX_AGE_MS) return null;
   const field = (key: string): string => textOf(member(json, key)) ?? '';
