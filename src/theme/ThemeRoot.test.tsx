@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Appearance, StatusBar, Text } from 'react-native';
@@ -172,8 +172,8 @@ describe('theme mode on screen', () => {
   it('switches the whole app at once when the mode changes', async () => {
     const { store, secure, view } = setup();
     view();
-    await act(async () => undefined);
-    expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
+    // The later weights load once the app is idle: a timer, not a promise that act awaits.
+    await waitFor(() => expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7'));
 
     await act(async () => store.get(themeControllerProvider).set('dark'));
     expect(probe()).toBe('dark cairo #2F80ED #0B1526');
