@@ -335,18 +335,12 @@ function build(brightness: Brightness, fontSet: FontSet): KavroMd3Theme {
   };
 }
 
-function themesOf(brightness: Brightness): Record<FontSet, KavroMd3Theme> {
-  return {
-    cairo: build(brightness, 'cairo'),
-    cairoFirstScreen: build(brightness, 'cairoFirstScreen'),
-    system: build(brightness, 'system'),
-  };
-}
+// Each theme is built on first use and then shared: a start builds only the one it draws.
+const THEMES: Record<Brightness, Partial<Record<FontSet, KavroMd3Theme>>> = { light: {}, dark: {} };
 
-const THEMES: Record<Brightness, Record<FontSet, KavroMd3Theme>> = {
-  light: themesOf('light'),
-  dark: themesOf('dark'),
-};
+function themeOf(brightness: Brightness, fontSet: FontSet): KavroMd3Theme {
+  return (THEMES[brightness][fontSet] ??= build(brightness, fontSet));
+}
 
 const SYSTEM_BARS: Record<Brightness, SystemBarStyle> = {
   light: {
@@ -367,12 +361,16 @@ const SYSTEM_BARS: Record<Brightness, SystemBarStyle> = {
 
 /** The app's one look in two brightnesses. Themes are built once and shared. */
 export const KavroTheme = {
-  light: THEMES.light.cairo,
-  dark: THEMES.dark.cairo,
+  get light(): KavroMd3Theme {
+    return themeOf('light', 'cairo');
+  },
+  get dark(): KavroMd3Theme {
+    return themeOf('dark', 'cairo');
+  },
 
   /** The theme of a brightness, in Cairo or, when Cairo could not be loaded, the system fonts. */
   of(brightness: Brightness, fontSet: FontSet = 'cairo'): KavroMd3Theme {
-    return THEMES[brightness][fontSet];
+    return themeOf(brightness, fontSet);
   },
 
   overlayStyle(brightness: Brightness): SystemBarStyle {

@@ -1,11 +1,12 @@
 /** @jest-environment node */
+import { create as createAxios } from 'axios';
 import { createStore } from 'jotai';
 
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { secureStoreAtom, type SecureNamespace } from '@/platform/secureStore';
 import { SessionGeneration } from '@/core/session/sessionGeneration';
 import { tokenStoreProvider } from '@/core/storage/tokenStore';
-import { ApiClient, isOfflineFailure } from './apiClient';
+import { ApiClient, isOfflineFailure, type HttpClientFactory } from './apiClient';
 import { advanceUntil, replies, ScriptedServer, settle, type ScriptedReply } from '@/testing/scriptedServer';
 
 const ACCESS = 'kavro_access_token';
@@ -23,7 +24,9 @@ afterEach(async () => {
   await server.close();
 });
 
-function setup(options: { access?: string | null; refresh?: string | null; secure?: FakeSecureStore } = {}) {
+function setup(
+  options: { access?: string | null; refresh?: string | null; secure?: FakeSecureStore; createClient?: HttpClientFactory } = {},
+) {
   const secure = options.secure ?? new FakeSecureStore();
   const store = createStore();
   store.set(secureStoreAtom, secure);
@@ -34,7 +37,11 @@ function setup(options: { access?: string | null; refresh?: string | null; secur
   if (refresh !== null) encrypted.set(REFRESH, refresh);
   const generation = new SessionGeneration();
   const expired = jest.fn();
-  const api = new ApiClient(store.get(tokenStoreProvider), expired, { origin: server.url, generation });
+  const api = new ApiClient(store.get(tokenStoreProvider), expired, {
+    origin: server.url,
+    generation,
+    createClient: options.createClient,
+  });
   return { api, encrypted, generation, expired };
 }
 
@@ -77,6 +84,29 @@ describe('requests and answers', () => {
     expect([answer.status, answer.data]).toEqual([500, { error: 'server_error' }]);
     const failure: unknown = await api.client.get('/api/gone').catch((error: unknown) => error);
     expect(isOfflineFailure(failure)).toBe(true);
+  });
+
+  it('builds its HTTP clients on first use: none at start, the refresh client at the first 401', async () => {
+    server.route('GET', '/api/open', replies({ status: 200, body: {} }));
+    protectedRoute('GET', '/api/me', 'a2');
+    server.route('POST', '/api/auth/refresh', replies(GOOD_REFRESH));
+    const built: (number | undefined)[] = [];
+    const { api } = setup({
+      createClient: (config) => {
+        built.push(config.timeout);
+        return createAxios(config);
+      },
+    });
+    expect(built).toEqual([]);
+
+    await api.client.get('/api/open');
+    await api.client.get('/api/open');
+    expect(built).toEqual([expect.any(Number)]);
+    expect(built[0]).toBeGreaterThan(0);
+
+    expect((await api.client.get('/api/me')).status).toBe(200);
+    // The refresh client has no time limit of its own.
+    expect(built.filter((timeout) => timeout === 0)).toHaveLength(1);
   });
 });
 

@@ -76,8 +76,8 @@ function nonEmptyText(value: unknown): string | null {
  * 401 refreshes the session (at most two attempts) and repeats the request once.
  */
 export class ApiClient {
-  readonly client: AxiosInstance;
-  private readonly refreshClient: AxiosInstance;
+  private http: AxiosInstance | null = null;
+  private refreshHttp: AxiosInstance | null = null;
   private readonly createClient: HttpClientFactory;
   private readonly origin: string;
   private readonly generation: SessionGeneration;
@@ -96,24 +96,35 @@ export class ApiClient {
     this.origin = options.origin;
     this.generation = options.generation;
     this.createClient = options.createClient ?? ((config) => createAxios(config));
-    this.client = this.createClient({
-      baseURL: this.origin,
-      timeout: CLIENT_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json' },
-      validateStatus: () => true,
-    });
-    this.refreshClient = this.createClient({
+  }
+
+  /**
+   * The HTTP client, built on first use: a start that sends nothing before its first screen
+   * (no stored session) does not build it, nor run the HTTP library's code, before then.
+   */
+  get client(): AxiosInstance {
+    if (this.http === null) {
+      const http = this.createClient({
+        baseURL: this.origin,
+        timeout: CLIENT_TIMEOUT_MS,
+        headers: { 'Content-Type': 'application/json' },
+        validateStatus: () => true,
+      });
+      http.interceptors.request.use((config) => this.requestQueue.run(() => this.onRequest(config)));
+      http.interceptors.response.use((response) => this.answerQueue.run(() => this.onAnswer(response)));
+      this.http = http;
+    }
+    return this.http;
+  }
+
+  private get refreshClient(): AxiosInstance {
+    this.refreshHttp ??= this.createClient({
       baseURL: this.origin,
       timeout: 0,
       // 500 and above count as a failure of the refresh, like no answer at all.
       validateStatus: (status) => status < 500,
     });
-    this.client.interceptors.request.use((config) =>
-      this.requestQueue.run(() => this.onRequest(config)),
-    );
-    this.client.interceptors.response.use((response) =>
-      this.answerQueue.run(() => this.onAnswer(response)),
-    );
+    return this.refreshHttp;
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
