@@ -1,13 +1,13 @@
-// The entry. Imports are evaluated first (the router registers the root component but
-// renders nothing before this module has run); then, at module top level, the location
-// task is registered with the foreground service (a service restarted without a screen
-// must find it) and start-up begins, so the push background handler is registered before
-// any screen is built. After Metro's runtime (which the router's entry also imports first),
-// the first import requests the first screen's font files, so that they arrive while the other
-// modules run.
+// The entry. Imports are evaluated first; then, at module top level, the location task is
+// registered with the foreground service (a service restarted without a screen must find
+// it), start-up begins, so the push background handler is registered before any screen is
+// built, the sign-in controller starts restoring the stored session, and the router's root
+// is drawn: the first render often finds start-up, the restore and the first screen's fonts
+// done, and draws that screen at once. After Metro's runtime, the first import requests the
+// first screen's font files (the web page preloads them), so that they arrive while the
+// other modules run.
 import '@expo/metro-runtime';
 import './src/theme/firstScreenFonts';
-import 'expo-router/entry';
 // On the web, the chunk of modules shared by later screens is fetched with the first of them.
 import './src/core/helpers/deferredChunksSetup';
 // The web build loads each route file's code on first use. The root layout and the first
@@ -22,7 +22,11 @@ import './src/features/shell/TabStack';
 
 import { appStore } from './src/appStore';
 import { registerLocationTask } from './src/core/location/registerLocationTask';
+import { authControllerAtom } from './src/features/auth/authController';
 import { runStartup } from './src/main';
+import { showRouterRoot } from './src/platform/rootView';
 
 registerLocationTask(appStore);
 void runStartup(appStore);
+appStore.get(authControllerAtom);
+showRouterRoot();

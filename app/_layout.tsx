@@ -8,7 +8,6 @@ import { lateComponent } from '@/core/helpers/lateModule';
 import { LocaleRoot } from '@/core/i18n/LocaleRoot';
 import { StoredSession, tokenStoreProvider } from '@/core/storage/tokenStore';
 import { updateDownloadAtom } from '@/core/update/downloadAndInstall';
-import { authControllerAtom } from '@/features/auth/authController';
 import { RootNavigator } from '@/features/shell/RootNavigator';
 import { RootOverlayHost } from '@/features/shell/RootOverlayHost';
 import { SplashScreen } from '@/features/shell/SplashScreen';
@@ -58,24 +57,15 @@ function useHomeCodeForStoredSession() {
   }, []);
 }
 
-/**
- * Creating the sign-in controller starts the restore of the stored session: it runs while the
- * splash waits for the fonts and start-up, so that the navigator often finds it done.
- */
-function SessionRestore() {
-  useAtomValue(authControllerAtom);
-  return null;
-}
-
-// The splash shows from the first frame on; the router and its screens are built once
-// start-up has run and the first screen's fonts are loaded.
+// The router and its screens are built once start-up has run and the first screen's fonts
+// are loaded; until then the splash shows. The entry has started both, and the restore of the
+// stored session, so that the first render often finds them done and draws the first screen.
 export default function RootLayout() {
   const ready = useStartupReady();
   useHomeCodeForStoredSession();
   return (
     <JotaiProvider store={appStore}>
       <QueryClientProvider client={appQueryClient}>
-        <SessionRestore />
         <SafeAreaProvider>
           <ThemeRoot placeholder={<SplashScreen />}>
             <LocaleRoot>

@@ -31,19 +31,22 @@ interface Sample {
 }
 
 // Runs in the page before any of its scripts: every frame looks for the marked elements and
-// keeps the time of the first frame in which each has a size.
+// keeps the time of the first frame in which each has a size. The time is the clock's when
+// that frame runs, not the frame's own time stamp: the stamp is when the frame was due, and
+// a long task in between (such as the render that adds the element) leaves it behind, even
+// before the element was there.
 const WATCH_SCRIPT = `
 (() => {
   const seen = {};
   window.__bench = seen;
   const ids = ['splash-screen', 'login-screen', 'template-screen'];
-  function frame(time) {
+  function frame() {
     for (const id of ids) {
       if (seen[id] !== undefined) continue;
       const element = document.querySelector('[data-testid="' + id + '"]');
       if (!element) continue;
       const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) seen[id] = time;
+      if (box.width > 0 && box.height > 0) seen[id] = performance.now();
     }
     if (seen['login-screen'] === undefined && seen['template-screen'] === undefined) {
       requestAnimationFrame(frame);

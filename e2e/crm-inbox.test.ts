@@ -133,9 +133,16 @@ describe('the customer inbox', () => {
     await page.getByTestId('crm-swipe-ct-103').getByTestId('swipe-action-snooze').click();
     await page.getByTestId('snooze-custom').click();
     await page.getByTestId('pick-next').click();
-    // Two hours back from the suggestion, read in the company's zone: a time already past.
-    await page.getByTestId('pick-hour-down').click();
-    await page.getByTestId('pick-hour-down').click();
+    // The first minutes of the suggested day (today, or tomorrow just before midnight), read in
+    // the company's zone, which is ahead of the browser's: a time already past at any hour.
+    for (const [name, below] of [
+      ['hour', 1],
+      ['minute', 5],
+    ] as const) {
+      while (Number(await page.getByTestId(`pick-${name}`).textContent()) >= below) {
+        await page.getByTestId(`pick-${name}-down`).click();
+      }
+    }
     await page.getByTestId('pick-done').click();
     await snack(page, /هذا الوقت مضى/);
 

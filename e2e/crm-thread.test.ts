@@ -62,7 +62,9 @@ describe('a customer conversation in the browser', () => {
     assert.equal(await page.getByTestId('tab-nav_home').isVisible(), false);
     await until(async () => (await dayPills(page)).length >= 4, 'four day separators');
     const pills = await dayPills(page);
-    assert.ok(pills.includes('اليوم') && pills.includes('أمس'), pills.join(','));
+    // The newest message is half an hour old: just after midnight it is yesterday's too.
+    const newestToday = new Date(Date.now() - 30 * 60_000).toDateString() === new Date().toDateString();
+    assert.ok((pills.includes('اليوم') || !newestToday) && pills.includes('أمس'), pills.join(','));
     assert.ok(pills.some((pill) => /^\d{1,2} \S+ \d{4}$/.test(pill) && /[\u0600-\u06FF]/.test(pill)), pills.join(','));
     // Arabic: the customer on the right, replies and notes on the left.
     assert.equal(await side(page, page.getByTestId('crm-bubble-inbound-m-8')), 'right');

@@ -5,7 +5,7 @@ import { create as createHttpClient } from 'axios';
 
 import { keyValueStoreAtom } from './core/storage/keyValueStore';
 import { SecureKeys } from './core/storage/secureKeys';
-import { AppBootstrap, startup } from './main';
+import { AppBootstrap, runStartup, startup, startupHasRun } from './main';
 import { FakeCrashReporting } from './platform/crashReporting.fake';
 import { FakePush } from './platform/push.fake';
 import { FakeSecureStore } from './platform/secureStore.fake';
@@ -76,6 +76,25 @@ describe('start-up', () => {
       environment: 'production',
       tracesSampleRate: 0.15,
     });
+  });
+});
+
+describe("the run's start-up", () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('runs once for the run and counts as run from its end on', async () => {
+    // The remote configuration waits for an idle timer, which never fires here.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const store = createStore();
+    store.set(secureStoreAtom, new FakeSecureStore());
+    expect(startupHasRun()).toBe(false);
+    const first = runStartup(store);
+    expect(runStartup(store)).toBe(first);
+    expect(startupHasRun()).toBe(false);
+    await first;
+    expect(startupHasRun()).toBe(true);
   });
 });
 

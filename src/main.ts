@@ -109,6 +109,12 @@ export async function startup(deps: StartupDeps): Promise<StartupResult> {
 type Store = ReturnType<typeof createStore>;
 
 let started: Promise<StartupResult> | null = null;
+let finished = false;
+
+/** True once start-up has run to its end: the root layout then draws the screens at once. */
+export function startupHasRun(): boolean {
+  return finished;
+}
 
 /** Runs start-up once for the run's store; the root layout waits for it before rendering. */
 export function runStartup(store: Store): Promise<StartupResult> {
@@ -119,6 +125,9 @@ export function runStartup(store: Store): Promise<StartupResult> {
     crashReporting: store.get(crashReportingAtom),
     kv: store.get(keyValueStoreAtom),
     backgroundHandler: firebaseBackgroundHandler,
+  }).then((result) => {
+    finished = true;
+    return result;
   });
   return started;
 }

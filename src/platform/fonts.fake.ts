@@ -14,6 +14,10 @@ export class FakeFontLoader extends FakeFacility<'load'> implements FontLoader {
     await this.enter('load', names.join(','));
     for (const name of names) this.loaded.add(name);
   }
+
+  isLoaded(families: Readonly<Record<string, FontAsset>>): boolean {
+    return Object.keys(families).every((name) => this.loaded.has(name));
+  }
 }
 
 export function createFontLoader(): FontLoader {

@@ -18,6 +18,7 @@ declare global {
  */
 export function createFontLoader(): FontLoader {
   const loads = new Map<string, Promise<void>>();
+  const loaded = new Set<string>();
 
   function loadFamily(family: string, asset: FontAsset): Promise<void> {
     const known = loads.get(family);
@@ -26,6 +27,7 @@ export function createFontLoader(): FontLoader {
       const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(asset).uri)})`);
       await face.load();
       document.fonts.add(face);
+      loaded.add(family);
     })();
     loads.set(family, load);
     // A failed load may be tried again.
@@ -34,6 +36,7 @@ export function createFontLoader(): FontLoader {
   }
 
   return {
+    isLoaded: (families) => Object.keys(families).every((family) => loaded.has(family)),
     load: async (families) => {
       await Promise.all(Object.entries(families).map(([family, asset]) => loadFamily(family, asset)));
     },

@@ -11,6 +11,8 @@ export interface FontLoader {
    * families loaded before the failure stay usable.
    */
   load(families: Readonly<Record<string, FontAsset>>): Promise<void>;
+  /** True when every family named has loaded already. */
+  isLoaded(families: Readonly<Record<string, FontAsset>>): boolean;
 }
 
 /** The run's font loader; tests put a `FakeFontLoader` in their own store. */

@@ -8,6 +8,7 @@ import { fontLoaderAtom } from '@/platform/fonts';
 import { FakeFontLoader } from '@/platform/fonts.fake';
 import { secureStoreAtom } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { cairoFiles, FIRST_SCREEN_WEIGHTS } from './cairo';
 import { themeControllerProvider } from './themeController';
 import { FONT_WAIT_MS, ThemeRoot } from './ThemeRoot';
 import { useKavroTheme } from './useKavroTheme';
@@ -103,6 +104,19 @@ describe('fonts at start', () => {
         'Cairo_800ExtraBold',
       ]),
     );
+  });
+
+  it('draws the screen from the first render when the first weights were loaded before it', async () => {
+    const { fonts, view } = setup();
+    await fonts.load(cairoFiles(FIRST_SCREEN_WEIGHTS));
+    const Placeholder = jest.fn(() => <Text testID="placeholder">splash</Text>);
+    view(<Placeholder />);
+    expect(Placeholder).not.toHaveBeenCalled();
+    expect(probe()).toBe('light cairoFirstScreen #1D5FD6 #EFF2F7');
+    // The other weights still follow once the app is idle.
+    await act(async () => {});
+    await idle();
+    expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
   });
 
   it('draws the weights still loading with the nearest loaded one, and keeps that when they fail', async () => {

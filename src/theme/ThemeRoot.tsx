@@ -21,7 +21,11 @@ type FontState = 'loading' | FontSet;
 
 function useCairo(): FontState {
   const loader = useAtomValue(fontLoaderAtom);
-  const [state, setState] = useState<FontState>('loading');
+  // Weights already loaded (the page preloads them and the entry asks for them first) are
+  // drawn from the first render on, without the placeholder.
+  const [state, setState] = useState<FontState>(() =>
+    loader.isLoaded(cairoFiles(FIRST_SCREEN_WEIGHTS)) ? 'cairoFirstScreen' : 'loading',
+  );
 
   useEffect(() => {
     let live = true;
@@ -37,7 +41,7 @@ function useCairo(): FontState {
     let cancelLater = () => {};
     loader.load(cairoFiles(FIRST_SCREEN_WEIGHTS)).then(() => {
       if (!live) return;
-      setState('cairoFirstScreen');
+      setState((current) => (current === 'loading' ? 'cairoFirstScreen' : current));
       cancelLater = whenIdle(() => {
         loader.load(cairoFiles(LATER_WEIGHTS)).then(
           () => {

@@ -8,6 +8,7 @@ import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
 import type { TextStyle } from 'react-native';
 
 import type { FontAsset } from '@/platform/fonts';
+import firstScreenWeights from './firstScreenWeights.json';
 
 /** The weights of Cairo the app ships; every requested weight is drawn with one of them. */
 export type CairoWeight = 400 | 500 | 600 | 700 | 800;
@@ -37,9 +38,12 @@ export const CAIRO_WEIGHTS: readonly CairoWeight[] = [400, 500, 600, 700, 800];
 
 /**
  * The weights the splash and the login screen draw. The first screen waits for these files
- * only; the other weights load after them.
+ * only; the other weights load after them. The web export's page preloads the same files
+ * (scripts/fontPreload.mjs reads the list).
  */
-export const FIRST_SCREEN_WEIGHTS: readonly CairoWeight[] = [400, 600, 700];
+export const FIRST_SCREEN_WEIGHTS: readonly CairoWeight[] = firstScreenWeights.filter(
+  (weight): weight is CairoWeight => CAIRO_WEIGHTS.includes(weight as CairoWeight),
+);
 
 /** The font files of these weights, by family name. */
 export function cairoFiles(weights: readonly CairoWeight[]): Record<string, FontAsset> {

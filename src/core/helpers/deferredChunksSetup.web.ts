@@ -1,7 +1,10 @@
+// Expo's own set-up installs the runtime's chunk loader, which is wrapped here.
+import 'expo';
+
 import { parseDeferredChunks, withDeferredChunks, type BundleLoader } from './deferredChunks';
 
-// Installed once the runtime's loader is in place (the entry imports this after the router's
-// entry) and before anything renders, so every later chunk goes through it.
+// Installed once the runtime's loader is in place and before anything renders (the entry
+// imports this before it draws the root), so every later chunk goes through it.
 const LOADER = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
 const slots = globalThis as unknown as Record<string, BundleLoader | undefined>;
 const chunks = parseDeferredChunks(

@@ -77,7 +77,10 @@ describe('the conversation screen', () => {
     expect(screen.getByTestId('crm-bubble-outbound-m-7')).toBeTruthy();
     expect(screen.getByTestId('crm-bubble-note-m-5')).toHaveTextContent(/Internal note — Fahad Alotaibi/);
     expect(screen.getByTestId('crm-file-m-7')).toHaveTextContent(/quote\.pdf512 B/);
-    expect(screen.getAllByText('Today').length).toBeGreaterThan(0);
+    // The newest message is half an hour old: its day is today, or yesterday just after midnight.
+    const newest = new Date(Date.now() - 30 * 60_000);
+    const newestDay = newest.toDateString() === new Date().toDateString() ? 'Today' : 'Yesterday';
+    expect(screen.getAllByText(newestDay).length).toBeGreaterThan(0);
   });
 
   it('says once that a jump target is too old, and lists pending replies with their one action', async () => {
