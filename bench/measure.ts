@@ -172,7 +172,13 @@ async function main() {
   console.log(
     row('web bundle, every chunk', totalSize(join(appWeb, '_expo'), '.js'), totalSize(join(templateWeb, '_expo'), '.js'), kb),
   );
-  console.log(`app splash shown at: ${ms(pick('app', 'splashMs'))}`);
+  // A start that finds the fonts and start-up done draws its first screen without the splash.
+  const splashes = samples.app.flatMap((entry) => (entry.splashMs === null ? [] : [entry.splashMs]));
+  console.log(
+    splashes.length === 0
+      ? 'app splash: not drawn before the first screen'
+      : `app splash shown at: ${ms(median(splashes))} (in ${splashes.length} of ${samples.app.length} runs)`,
+  );
   console.log(
     `app fonts fetched before first screen: ${pick('app', 'fontFiles')} files, ${kb(pick('app', 'fontBytes'))}`,
   );
