@@ -39,7 +39,7 @@ export const CAIRO_WEIGHTS: readonly CairoWeight[] = [400, 500, 600, 700, 800];
 /**
  * The weights the splash and the login screen draw. The first screen waits for these files
  * only; the other weights load after them. The web export's page preloads the same files
- * (scripts/fontPreload.mjs reads the list).
+ * (the export step in scripts/lib.mjs reads the list).
  */
 export const FIRST_SCREEN_WEIGHTS: readonly CairoWeight[] = firstScreenWeights.filter(
   (weight): weight is CairoWeight => CAIRO_WEIGHTS.includes(weight as CairoWeight),
