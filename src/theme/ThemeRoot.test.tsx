@@ -157,6 +157,7 @@ describe('fonts at start', () => {
     expect(probe()).toBe('light system #1D5FD6 #EFF2F7');
 
     await act(async () => fonts.releaseHeld());
+    expect(probe()).toBe('light cairoFirstScreen #1D5FD6 #EFF2F7');
     await idle();
     expect(probe()).toBe('light cairo #1D5FD6 #EFF2F7');
   });

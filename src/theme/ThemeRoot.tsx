@@ -41,7 +41,7 @@ function useCairo(): FontState {
     let cancelLater = () => {};
     loader.load(cairoFiles(FIRST_SCREEN_WEIGHTS)).then(() => {
       if (!live) return;
-      setState((current) => (current === 'loading' ? 'cairoFirstScreen' : current));
+      setState('cairoFirstScreen');
       cancelLater = whenIdle(() => {
         loader.load(cairoFiles(LATER_WEIGHTS)).then(
           () => {
