@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { FAKE_MICROPHONE, NOURA, SARA, callHook, openAtLogin, openSignedIn, signInBeside, submitLogin, until, type AppSession } from './harness';
+import { FAKE_MICROPHONE, NOURA, SARA, callHook, openAtLogin, openSignedIn, settledBox, signInBeside, submitLogin, until, type AppSession } from './harness';
 
 describe('the team now', () => {
   let app: AppSession;
@@ -65,8 +65,9 @@ describe('push-to-talk from the team now', () => {
     assert.equal(await page.getByTestId(`team-talk-${NOURA.id}`).count(), 0);
     assert.equal(await page.getByTestId('team-talk-KV1002').count(), 1);
 
-    const button = await openTalk();
-    await button.hover();
+    // The sheet slides up as it opens: press where the button has come to rest.
+    const box = await settledBox(await openTalk());
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await until(async () => /\d:\d\d$/.test((await page.getByTestId('talk-status').textContent()) ?? ''), 'the recording');
     // The colleague is alerted as the recording starts.
