@@ -6,6 +6,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { deferSharedChunkIn } from './deferredChunks.mjs';
+import { splitEntryIn } from './entrySplit.mjs';
 import { preloadFirstScreenFontsIn } from './fontPreload.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,8 +43,9 @@ export async function ensureDependencies() {
 
 /**
  * Exports the project at `projectRoot` (the app's by default) for one platform. The app's web
- * page then leaves the chunk shared by later screens to the app's loader (deferredChunks.mjs)
- * and preloads the first screen's font files (fontPreload.mjs).
+ * page then leaves the chunk shared by later screens to the app's loader (deferredChunks.mjs),
+ * takes its entry as a few scripts that the browser compiles side by side (entrySplit.mjs) and
+ * preloads the first screen's font files (fontPreload.mjs).
  */
 export async function expoExport(platform, outputDir, extraEnv = {}, extraArgs = [], projectRoot = root) {
   // EXPO_PUBLIC_ settings differ between builds; metro.config.js keys the transform cache on
@@ -55,6 +57,7 @@ export async function expoExport(platform, outputDir, extraEnv = {}, extraArgs =
   if (code === 0 && platform === 'web' && projectRoot === root) {
     const output = resolve(projectRoot, outputDir);
     deferSharedChunkIn(output);
+    splitEntryIn(output);
     const weights = JSON.parse(readFileSync(join(root, 'src', 'theme', 'firstScreenWeights.json'), 'utf8'));
     preloadFirstScreenFontsIn(output, weights);
   }

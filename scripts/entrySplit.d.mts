@@ -1,0 +1,16 @@
+export const ENTRY_PARTS: number;
+export interface SourceMap {
+  mappings: string;
+  debugId?: string;
+  [field: string]: unknown;
+}
+export function planSplit(
+  code: string,
+  parts: number,
+): { lines: string[]; pieces: { start: number; end: number }[]; comments: string[] } | null;
+export function splitEntry(
+  code: string,
+  parts: number,
+  options?: { map?: SourceMap | null; urlOf?: ((index: number) => string) | null },
+): { code: string; map: SourceMap | null }[] | null;
+export function splitEntryIn(outputDir: string, parts?: number): number;
