@@ -135,12 +135,16 @@ describe('the customer inbox', () => {
     await page.getByTestId('pick-next').click();
     // The first minutes of the suggested day (today, or tomorrow just before midnight), read in
     // the company's zone, which is ahead of the browser's: a time already past at any hour.
+    // Each step is read back before the next: a click counted before the last one had shown
+    // would step past midnight into the evening.
     for (const [name, below] of [
       ['hour', 1],
       ['minute', 5],
     ] as const) {
-      while (Number(await page.getByTestId(`pick-${name}`).textContent()) >= below) {
+      const shown = async () => Number(await page.getByTestId(`pick-${name}`).textContent());
+      for (let value = await shown(); value >= below; value = await shown()) {
         await page.getByTestId(`pick-${name}-down`).click();
+        await until(async () => (await shown()) !== value, `the ${name} to step down`);
       }
     }
     await page.getByTestId('pick-done').click();
