@@ -7,6 +7,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 
+import { decode, encode } from '@jridgewell/sourcemap-codec';
+
 const SCRIPT_DIR = '_expo/static/js/web';
 export const ENTRY_PARTS = 4;
 
@@ -50,82 +52,13 @@ export function planSplit(code, parts) {
   return { lines, pieces, comments };
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function decodeSegment(text) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of text) {
-    const digit = B64.indexOf(char);
-    if (digit < 0) throw new Error(`not a source-map digit: ${char}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
-function encodeValue(value) {
-  let rest = value < 0 ? (-value << 1) | 1 : value << 1;
-  let text = '';
-  do {
-    let digit = rest & 31;
-    rest >>>= 5;
-    if (rest > 0) digit |= 32;
-    text += B64[digit];
-  } while (rest > 0);
-  return text;
-}
-
-/** The mappings, line by line, with each segment's fields as absolute values. */
-function decodeMappings(mappings) {
-  const state = [0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    let column = 0;
-    return line
-      .split(',')
-      .filter(Boolean)
-      .map((text) => {
-        const [columnDelta, ...fields] = decodeSegment(text);
-        column += columnDelta;
-        fields.forEach((delta, field) => {
-          state[field] += delta;
-        });
-        return [column, ...state.slice(0, fields.length)];
-      });
-  });
-}
-
-/** The mappings of `lines` (as decodeMappings gives them), encoded from a fresh start. */
-function encodeMappings(lines) {
-  const state = [0, 0, 0, 0];
-  return lines
-    .map((segments) => {
-      let column = 0;
-      return segments
-        .map(([segmentColumn, ...fields]) => {
-          const text = encodeValue(segmentColumn - column) + fields.map((value, field) => encodeValue(value - state[field])).join('');
-          column = segmentColumn;
-          fields.forEach((value, field) => {
-            state[field] = value;
-          });
-          return text;
-        })
-        .join(',');
-    })
-    .join(';');
-}
-
 // The fields of a map that hold one entry for each source, in the order of `sources`.
 const PER_SOURCE = ['sources', 'sourcesContent', 'x_facebook_sources'];
 
-/** The mappings of `lines` and the map's per-source fields, keeping only the sources they name. */
+/**
+ * The mappings of `lines` (decoded: each segment's fields as absolute values) and the map's
+ * per-source fields, keeping only the sources those lines name.
+ */
 function onlySourcesOf(map, lines) {
   const kept = new Map();
   for (const segments of lines) {
@@ -137,7 +70,7 @@ function onlySourcesOf(map, lines) {
   const renumbered = lines.map((segments) =>
     segments.map((segment) => (segment.length > 1 ? [segment[0], kept.get(segment[1]), ...segment.slice(2)] : segment)),
   );
-  const fields = { mappings: encodeMappings(renumbered) };
+  const fields = { mappings: encode(renumbered) };
   for (const field of PER_SOURCE) {
     if (Array.isArray(map[field])) fields[field] = order.map((index) => map[field][index] ?? null);
   }
@@ -158,7 +91,7 @@ export function splitEntry(code, parts, { map = null, urlOf = (index) => `part-$
   let decoded = null;
   if (map) {
     try {
-      decoded = decodeMappings(map.mappings);
+      decoded = decode(map.mappings);
     } catch {
       return null;
     }
