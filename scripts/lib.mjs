@@ -6,7 +6,6 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { deferSharedChunkIn } from './deferredChunks.mjs';
-import { splitEntryIn } from './entrySplit.mjs';
 import { preloadFirstScreenFontsIn } from './fontPreload.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,6 +56,8 @@ export async function expoExport(platform, outputDir, extraEnv = {}, extraArgs =
   if (code === 0 && platform === 'web' && projectRoot === root) {
     const output = resolve(projectRoot, outputDir);
     deferSharedChunkIn(output);
+    // Loaded here, not with this file: it needs a package, and this file runs before any install.
+    const { splitEntryIn } = await import('./entrySplit.mjs');
     splitEntryIn(output);
     const weights = JSON.parse(readFileSync(join(root, 'src', 'theme', 'firstScreenWeights.json'), 'utf8'));
     preloadFirstScreenFontsIn(output, weights);
