@@ -4,10 +4,6 @@ export interface SourceMap {
   debugId?: string;
   [field: string]: unknown;
 }
-export function planSplit(
-  code: string,
-  parts: number,
-): { lines: string[]; pieces: { start: number; end: number }[]; comments: string[] } | null;
 export function splitEntry(
   code: string,
   parts: number,

@@ -24,7 +24,7 @@ const COMMENT_LINE = /^\/\/# (sourceMappingURL|debugId)=/;
  * (without the trailing map comments, which are in `comments`) and each piece's range of them,
  * `pieces`; null when the code is not modules followed by their run calls.
  */
-export function planSplit(code, parts) {
+function planSplit(code, parts) {
   const lines = code.split('\n');
   while (lines.length > 0 && lines.at(-1) === '') lines.pop();
   const comments = [];
