@@ -7,6 +7,6 @@ export interface SourceMap {
 export function splitEntry(
   code: string,
   parts: number,
-  options?: { map?: SourceMap | null; urlOf?: ((index: number) => string) | null },
+  options?: { map?: SourceMap | null; urlOf?: (index: number) => string },
 ): { code: string; map: SourceMap | null }[] | null;
 export function splitEntryIn(outputDir: string, parts?: number): number;
