@@ -124,13 +124,17 @@ export class FakeAudioPlayer extends FakeFacility<PlayerOperation> implements Au
 /**
  * A recorder that records nothing. Its permission answer and the size of the file that
  * `stop` leaves behind come from the factory; the file is put into the factory's
- * `FakeFiles` when it was given one.
+ * `FakeFiles` when it was given one. Like a device's, a start claims the recording before
+ * it waits (a held start is the recorder preparing): a second start is refused, a stop or
+ * release meanwhile makes the start fail without recording, and a released recorder refuses
+ * every start.
  */
 export class FakeAudioRecorder extends FakeFacility<RecorderOperation> implements AudioRecorder {
   /** The file being recorded, while recording. */
   path: string | null = null;
   released = false;
   readonly mimeType = 'audio/mp4';
+  private claimed: { readonly path: string } | null = null;
 
   constructor(
     readonly name: string,
@@ -144,13 +148,22 @@ export class FakeAudioRecorder extends FakeFacility<RecorderOperation> implement
   }
 
   async requestPermission(): Promise<boolean> {
-    this.record('requestPermission');
+    await this.enter('requestPermission');
     return this.factory.micPermission;
   }
 
   async start(path: string): Promise<void> {
-    this.record('start', path);
-    if (this.path !== null) throw new Error(`${this.name} is already recording`);
+    if (this.released) throw new Error(`${this.name} is released`);
+    if (this.claimed !== null) throw new Error(`${this.name} is already recording`);
+    const claim = { path };
+    this.claimed = claim;
+    try {
+      await this.enter('start', path);
+    } catch (error) {
+      if (this.claimed === claim) this.claimed = null;
+      throw error;
+    }
+    if (this.claimed !== claim) throw new Error(`${this.name} stopped while starting`);
     this.path = path;
   }
 
@@ -161,11 +174,12 @@ export class FakeAudioRecorder extends FakeFacility<RecorderOperation> implement
 
   async release(): Promise<void> {
     this.record('release');
-    this.finish();
     this.released = true;
+    this.finish();
   }
 
   private finish(): string | null {
+    this.claimed = null;
     const path = this.path;
     if (path === null) return null;
     this.path = null;

@@ -184,10 +184,19 @@ const RECORDER_OPTIONS = {
 // Through a typed alias: the lint's import resolver takes the module object for a namespace.
 const nativeAudio: NativeAudioModule = AudioModule;
 
+type NativeRecorder = InstanceType<NativeAudioModule['AudioRecorder']>;
+
+/**
+ * One recording at a time. A start claims the recording before it awaits the prepare, so a
+ * second start is refused and a stop or release during the prepare finds it: the prepared
+ * recorder is then freed without recording, and the start fails. After `release` every
+ * start is refused.
+ */
 class ExpoAudioRecorder implements AudioRecorder {
   readonly mimeType = 'audio/mp4';
-  private recorder: InstanceType<NativeAudioModule['AudioRecorder']> | null = null;
-  private path: string | null = null;
+  /** The recording, claimed by `start`; `recorder` once it records. */
+  private current: { path: string; recorder: NativeRecorder | null } | null = null;
+  private released = false;
 
   async requestPermission(): Promise<boolean> {
     const answer = await requestRecordingPermissionsAsync();
@@ -195,40 +204,45 @@ class ExpoAudioRecorder implements AudioRecorder {
   }
 
   async start(path: string): Promise<void> {
-    if (this.path !== null) throw new Error('already recording');
+    if (this.released) throw new Error('recorder released');
+    if (this.current !== null) throw new Error('already recording');
+    const claim: { path: string; recorder: NativeRecorder | null } = { path, recorder: null };
+    this.current = claim;
     const recorder = new nativeAudio.AudioRecorder(RECORDER_OPTIONS);
     try {
       await recorder.prepareToRecordAsync();
+      if (this.current !== claim) throw new Error('recording ended while starting');
       recorder.record();
+      claim.recorder = recorder;
     } catch (error) {
+      if (this.current === claim) this.current = null;
       recorder.release();
       throw error;
     }
-    this.recorder = recorder;
-    this.path = path;
   }
 
   async stop(): Promise<string | null> {
-    const recorder = this.recorder;
-    const path = this.path;
-    if (recorder === null || path === null) return null;
-    this.recorder = null;
-    this.path = null;
+    const claim = this.current;
+    this.current = null;
+    const recorder = claim?.recorder ?? null;
+    // A start still preparing gives up by itself once the prepare completes.
+    if (claim === null || recorder === null) return null;
     try {
       await recorder.stop();
       const recorded = recorder.uri;
       if (!recorded) throw new Error('the recording left no file');
       // The recorder picks its own file; the caller named where the recording goes.
-      const target = new File(path);
+      const target = new File(claim.path);
       if (target.exists) target.delete();
       new File(recorded).move(target);
-      return path;
+      return claim.path;
     } finally {
       recorder.release();
     }
   }
 
   async release(): Promise<void> {
+    this.released = true;
     try {
       await this.stop();
     } catch {

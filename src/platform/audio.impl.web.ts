@@ -11,6 +11,7 @@ import type {
 import { putWebFile, webFileUrl } from './files.impl.web';
 import { PlayerEvents } from './playerEvents';
 import { soundAssetModule } from './soundAssets';
+import { installTestHook } from './testHooks';
 
 function sourceUrl(source: AudioSource): string {
   switch (source.kind) {
@@ -144,67 +145,133 @@ class HtmlAudioPlayer implements AudioPlayer {
   }
 }
 
+function closeStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/**
+ * Asks the browser for the microphone: the promise settles once the person has answered
+ * the permission question (at once when they answered it before).
+ */
+let askMicrophone = (): Promise<MediaStream> => navigator.mediaDevices.getUserMedia({ audio: true });
+
 /**
  * Browsers do not record AAC in MPEG-4: the browser build records what its MediaRecorder
  * gives (WebM or Ogg with Opus, usually) and says so in `mimeType`. The recording is held in
  * memory under the path the caller named, as the page's other files are.
+ *
+ * The microphone stream is open from the permission answer until the recording ends (the
+ * tab shows the microphone in use meanwhile). A start claims the recording before it awaits
+ * anything, so a second start is refused; a stop or release during a start, or during the
+ * permission question, closes the stream that arrives afterwards and the start fails.
  */
 class PageRecorder implements AudioRecorder {
-  private recorder: MediaRecorder | null = null;
   private stream: MediaStream | null = null;
+  /** The recording, claimed by `start`; `recorder` once it records. */
+  private current: { path: string; recorder: MediaRecorder | null } | null = null;
   private chunks: Blob[] = [];
-  private path: string | null = null;
+  private released = false;
   mimeType = 'audio/webm';
 
   async requestPermission(): Promise<boolean> {
+    if (this.released) return false;
     if (this.stream) return true;
+    let stream: MediaStream;
     try {
-      this.stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      return true;
+      stream = await askMicrophone();
     } catch {
       return false;
     }
+    // Released while the question was up, or a second question answered first.
+    if (this.released || this.stream) {
+      closeStream(stream);
+      return !this.released;
+    }
+    this.stream = stream;
+    return true;
   }
 
   async start(path: string): Promise<void> {
-    if (this.recorder) throw new Error('already recording');
-    if (!this.stream && !(await this.requestPermission())) throw new Error('no microphone');
-    const stream = this.stream;
-    if (!stream) throw new Error('no microphone');
-    const recorder = new MediaRecorder(stream);
-    this.chunks = [];
-    recorder.addEventListener('dataavailable', (event) => {
-      if (event.data.size > 0) this.chunks.push(event.data);
-    });
-    recorder.start(250);
-    this.recorder = recorder;
-    this.path = path;
-    this.mimeType = (recorder.mimeType || 'audio/webm').split(';')[0] ?? 'audio/webm';
+    if (this.released) throw new Error('recorder released');
+    if (this.current) throw new Error('already recording');
+    const claim: { path: string; recorder: MediaRecorder | null } = { path, recorder: null };
+    this.current = claim;
+    try {
+      if (!(await this.requestPermission())) throw new Error('no microphone');
+      const stream = this.stream;
+      if (this.current !== claim || !stream) throw new Error('recording ended while starting');
+      const recorder = new MediaRecorder(stream);
+      this.chunks = [];
+      recorder.addEventListener('dataavailable', (event) => {
+        if (event.data.size > 0) this.chunks.push(event.data);
+      });
+      recorder.start(250);
+      claim.recorder = recorder;
+      this.mimeType = (recorder.mimeType || 'audio/webm').split(';')[0] ?? 'audio/webm';
+    } catch (error) {
+      if (this.current === claim) this.current = null;
+      this.closeMicrophone();
+      throw error;
+    }
   }
 
   async stop(): Promise<string | null> {
-    const recorder = this.recorder;
-    const path = this.path;
-    if (!recorder || path === null) return null;
-    this.recorder = null;
-    this.path = null;
+    const claim = this.current;
+    this.current = null;
+    const recorder = claim?.recorder ?? null;
+    if (claim === null || recorder === null) return null;
     await new Promise<void>((resolve) => {
       recorder.addEventListener('stop', () => resolve(), { once: true });
       recorder.stop();
     });
-    putWebFile(path, new Blob(this.chunks, { type: this.mimeType }));
+    this.closeMicrophone();
+    putWebFile(claim.path, new Blob(this.chunks, { type: this.mimeType }));
     this.chunks = [];
-    return path;
+    return claim.path;
   }
 
   async release(): Promise<void> {
+    this.released = true;
     await this.stop().catch(() => null);
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.closeMicrophone();
+  }
+
+  private closeMicrophone(): void {
+    if (this.stream) closeStream(this.stream);
     this.stream = null;
   }
 }
 
+/**
+ * A build with test controls lets a browser test hold the permission question open, as a
+ * person who has not answered yet, and answer it later.
+ */
+let questionHooksInstalled = false;
+function installMicrophoneQuestionHooks(): void {
+  if (questionHooksInstalled) return;
+  questionHooksInstalled = true;
+  const ask = askMicrophone;
+  let asked = 0;
+  let held: { answered: Promise<void>; answer: () => void } | null = null;
+  askMicrophone = async () => {
+    asked += 1;
+    if (held) await held.answered;
+    return ask();
+  };
+  installTestHook('holdMicrophoneQuestion', () => {
+    let answer = (): void => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    held = { answered, answer };
+  });
+  installTestHook('answerMicrophoneQuestion', () => {
+    held?.answer();
+    held = null;
+  });
+  installTestHook('microphoneQuestionsAsked', () => asked);
+}
+
 export function createAudio(): AudioFactory {
+  if (process.env.EXPO_PUBLIC_KAVRO_TEST_CONTROLS === '1') installMicrophoneQuestionHooks();
   return {
     createPlayer: () => new HtmlAudioPlayer(),
     createRecorder: () => new PageRecorder(),

@@ -44,6 +44,12 @@ export interface KavroTestHooks {
   mediaRoomCamera(identity: string, on: boolean): void;
   /** The newest media room: its connection, who else is in it and its call log; null before any. */
   mediaRoomState(): { connection: string; remotes: string[]; log: string[] } | null;
+  /** Microphone permission questions asked from now on stay open until answered. */
+  holdMicrophoneQuestion(): void;
+  /** Answers the questions held open (as the browser's own answer: Chromium's fake microphone allows). */
+  answerMicrophoneQuestion(): void;
+  /** How many times the page asked for the microphone. */
+  microphoneQuestionsAsked(): number;
   /** The pull-to-refresh gesture on the shown home screen (a browser has no pull). */
   pullToRefresh(): void;
   /** Every note the app-wide voice player took up since sign-in, by id, oldest first. */
