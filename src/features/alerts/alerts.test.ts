@@ -82,6 +82,22 @@ describe('push-to-talk', () => {
     expect(recorder.log).toContain('stop');
   });
 
+  it.each([
+    ['the permission question is up', 'requestPermission'],
+    ['the recorder is preparing', 'start'],
+  ] as const)('starts nothing and alerts nobody when the sheet closes while %s', async (_while, step) => {
+    const { talk, recorder, toasts, alerts } = setup();
+    recorder.hold([step]);
+    const pressing = talk.press();
+    await jest.advanceTimersByTimeAsync(0);
+    talk.close();
+    recorder.releaseHeld();
+    await pressing;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(recorder.recording).toBe(false);
+    expect([alerts, toasts, talk.view.state.recording]).toEqual([[], [], false]);
+  });
+
   it('discards a cancelled press without a word', async () => {
     const { talk, toasts, sent } = setup();
     await talk.press();

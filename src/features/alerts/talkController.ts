@@ -36,7 +36,8 @@ export function formatRecording(ms: number): string {
  * release sends it whole, a cancelled press discards it. A release or cancel that comes
  * while the recorder is still starting (the permission question is up, for one) is kept
  * and applied once the start completes, so the microphone never records with nobody
- * holding the button.
+ * holding the button. Once the sheet has closed nothing is started or sent: the released
+ * recorder ends a start still under way.
  */
 export class TalkController {
   readonly view = new ObservableValue<TalkView>({ recording: false, sending: false, elapsedMs: 0 });
@@ -62,15 +63,19 @@ export class TalkController {
     this.starting = true;
     this.endedDuringStart = null;
     try {
-      if (!(await this.deps.recorder.requestPermission())) {
+      const allowed = await this.deps.recorder.requestPermission();
+      if (this.closed) return;
+      if (!allowed) {
         this.deps.toast('rec_mic_denied');
         return;
       }
       const path = `${this.deps.tempDir}/ptt_${this.deps.now()}.m4a`;
       this.path = path;
       await this.deps.recorder.start(path);
-      void this.deps.voiceAlert(this.targetUserId).catch(() => false);
+      // A sheet closed meanwhile released the recorder, which ends the start; the colleague
+      // hears of nothing.
       if (this.closed) return;
+      void this.deps.voiceAlert(this.targetUserId).catch(() => false);
       this.update({ recording: true, elapsedMs: 0 });
       if (this.ticker !== null) clearInterval(this.ticker);
       this.ticker = setInterval(() => {
