@@ -108,6 +108,37 @@ describe('voice notes', () => {
     expect(files.files.size).toBe(1);
   });
 
+  it.each([
+    ['the permission question is up', 'requestPermission'],
+    ['the recorder is preparing', 'start'],
+  ] as const)('records nothing and ticks nothing once the screen has closed while %s', async (_while, step) => {
+    const { audio, media, toasts } = await openMedia();
+    const timers = jest.getTimerCount();
+    const recorder = audio.recorders[0];
+    recorder?.hold([step]);
+    const starting = media.startRecording();
+    await jest.advanceTimersByTimeAsync(0);
+    media.dispose();
+    recorder?.releaseHeld();
+    await starting;
+    expect(recorder?.recording).toBe(false);
+    expect([jest.getTimerCount(), toasts]).toEqual([timers, []]);
+  });
+
+  it('starts one recording for a double tap on the microphone', async () => {
+    const { audio, media, toasts } = await openMedia();
+    await Promise.all([media.startRecording(), media.startRecording()]);
+    expect(audio.recorders[0]?.log.filter((entry) => entry.startsWith('start'))).toHaveLength(1);
+    expect([media.state.recording, toasts]).toEqual([true, []]);
+  });
+
+  it('sends once, without a false failure, for a double tap on send', async () => {
+    const { media, toasts, sent } = await openMedia();
+    await media.startRecording();
+    await Promise.all([media.sendRecording(), media.sendRecording()]);
+    expect([sent.length, toasts]).toEqual([1, []]);
+  });
+
   it('asks for the microphone and discards a recording with its file', async () => {
     const { audio, files, media, toasts } = await openMedia();
     audio.micPermission = false;

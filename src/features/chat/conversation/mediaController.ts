@@ -50,6 +50,8 @@ export function voiceSendErrorKey(failure: unknown): TranslationKey {
 export class MediaController extends ObservableValue<MediaState> {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private mounted = true;
+  /** The voice note: one start, and one send or discard, at a time. */
+  private voice: 'idle' | 'starting' | 'recording' | 'finishing' = 'idle';
 
   constructor(private readonly deps: MediaDeps) {
     super({ uploading: false, recording: false, elapsedMs: 0 });
@@ -86,22 +88,34 @@ export class MediaController extends ObservableValue<MediaState> {
   }
 
   async startRecording(): Promise<void> {
+    // A second tap while a note starts, records or is sent does nothing.
+    if (this.voice !== 'idle' || !this.mounted) return;
+    this.voice = 'starting';
     const { deps } = this;
     try {
-      if (!(await deps.recorder.requestPermission())) {
+      const allowed = await deps.recorder.requestPermission();
+      if (!this.mounted) return;
+      if (!allowed) {
         deps.toast('rec_mic_denied');
         return;
       }
       await deps.recorder.start(`${deps.files.tempDir}/rec_${deps.now()}.m4a`);
+      // A screen closed meanwhile released the recorder, which ends the start.
+      if (!this.mounted) return;
+      this.voice = 'recording';
       this.patch({ recording: true, elapsedMs: 0 });
       this.stopTicker();
       this.ticker = setInterval(() => this.patch({ elapsedMs: this.state.elapsedMs + 1_000 }), 1_000);
     } catch {
-      deps.toast('rec_failed');
+      if (this.mounted) deps.toast('rec_failed');
+    } finally {
+      if (this.voice === 'starting') this.voice = 'idle';
     }
   }
 
   async sendRecording(): Promise<void> {
+    if (this.voice !== 'recording') return;
+    this.voice = 'finishing';
     const { deps } = this;
     this.stopTicker();
     this.patch({ recording: false });
@@ -123,11 +137,14 @@ export class MediaController extends ObservableValue<MediaState> {
     } catch (error) {
       if (deps.sessions.isCurrent(session)) deps.toast(voiceSendErrorKey(error));
     } finally {
+      this.voice = 'idle';
       if (this.mounted) deps.setSending(false);
     }
   }
 
   async cancelRecording(): Promise<void> {
+    if (this.voice !== 'recording') return;
+    this.voice = 'finishing';
     const { deps } = this;
     this.stopTicker();
     try {
@@ -136,6 +153,7 @@ export class MediaController extends ObservableValue<MediaState> {
     } catch {
       // A discarded recording that is hard to delete stays in the temporary directory.
     }
+    this.voice = 'idle';
     this.patch({ recording: false });
   }
 
