@@ -114,4 +114,27 @@ describe('the virtual office with two colleagues', () => {
     await shown(fahad, 'office-knock-cancel').click();
     await sara.getByTestId('incoming-knock-dialog').waitFor({ state: 'detached', timeout: 10_000 });
   });
+
+  it('stops trying to reach a media server that does not answer once Sara leaves', async () => {
+    // The stand-in server runs no media server: LiveKit's room cannot connect to it.
+    const attempts: string[] = [];
+    const count = (url: string) => {
+      if (new URL(url).pathname.startsWith('/livekit')) attempts.push(url);
+    };
+    sara.on('websocket', (socket) => count(socket.url()));
+    sara.on('request', (request) => count(request.url()));
+    await callHook(sara, 'mediaRoomsLive', true);
+    await openOffice(sara);
+    await shown(sara, 'office-room-room-lounge').click();
+    await shown(sara, 'office-room-screen').waitFor({ timeout: 10_000 });
+    await until(async () => attempts.length > 0, 'a media connection attempt');
+    assert.equal(await text(sara, 'office-room-status'), 'جارٍ الاتصال…');
+    await shown(sara, 'office-room-leave').click();
+    await shown(sara, 'office-rooms').waitFor({ timeout: 10_000 });
+    const left = attempts.length;
+    // What is watched is the quiet after leaving: 30 s without one more attempt.
+    await sara.waitForTimeout(30_000);
+    assert.deepEqual(attempts.slice(left), []);
+    await callHook(sara, 'mediaRoomsLive', false);
+  });
 });

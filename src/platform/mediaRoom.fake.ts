@@ -1,4 +1,5 @@
 import { FakeFacility } from './fakeFacility';
+import { connectWithinLimit } from './mediaConnect';
 import type {
   MediaConnectionState,
   MediaParticipant,
@@ -40,7 +41,8 @@ function snapshot(identity: string, publications: readonly Publication[]): Media
  * A room without a server. The local side follows the room's own calls; the remote side
  * and the server's doings are played by the test (`joinRemote`, `publishRemoteCamera`,
  * `dropConnection`, …), each raising the event a real room would. With the factory's
- * `holdConnect` set, `connect` waits until the test calls `completeConnect`.
+ * `holdConnect` set, `connect` waits until the test calls `completeConnect`, and fails
+ * once the connection time limit has passed.
  */
 export class FakeMediaRoom extends FakeFacility<Operation> implements MediaRoom {
   connectionState: MediaConnectionState = 'disconnected';
@@ -80,9 +82,10 @@ export class FakeMediaRoom extends FakeFacility<Operation> implements MediaRoom 
     this.token = token;
     this.connectionState = 'connecting';
     if (this.factory.holdConnect) {
-      await new Promise<void>((resolve, reject) => {
+      const held = new Promise<void>((resolve, reject) => {
         this.pendingConnect = { resolve, reject };
       });
+      await connectWithinLimit(held, () => this.disconnect());
     }
     this.connectionState = 'connected';
     this.local = [];

@@ -11,11 +11,16 @@ function liveKitRoom() {
 /**
  * LiveKit in the browser (the page's own WebRTC; the browser picks the output). A build
  * with test controls uses the in-memory room, which browser tests script through hooks: no
- * media server runs there.
+ * media server runs there. A test may ask for LiveKit's own rooms instead, to watch what
+ * they do with a media server that cannot be reached.
  */
 export function createMediaRooms(): MediaRoomFactory {
   if (process.env.EXPO_PUBLIC_KAVRO_TEST_CONTROLS !== '1') return { createRoom: liveKitRoom };
   const fake = new FakeMediaRoomFactory();
+  let live = false;
+  installTestHook('mediaRoomsLive', (on) => {
+    live = on;
+  });
   const latest = () => fake.rooms.at(-1) ?? null;
   installTestHook('mediaRoomJoin', (identity) => latest()?.joinRemote(identity));
   installTestHook('mediaRoomLeave', (identity) => latest()?.leaveRemote(identity));
@@ -36,5 +41,5 @@ export function createMediaRooms(): MediaRoomFactory {
       ? null
       : { connection: room.connectionState, remotes: room.remoteParticipants.map((p) => p.identity), log: [...room.log] };
   });
-  return fake;
+  return { createRoom: () => (live ? liveKitRoom() : fake.createRoom()) };
 }

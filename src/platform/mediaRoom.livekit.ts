@@ -17,6 +17,7 @@ import type {
   TrackSource,
 } from './mediaRoom';
 import { liveKitTracks } from './liveKitTracks';
+import { connectWithinLimit } from './mediaConnect';
 
 /**
  * A LiveKit room (livekit-client) as a `MediaRoom`. The browser and the device share it;
@@ -120,7 +121,9 @@ export class LiveKitMediaRoom implements MediaRoom {
   }
 
   async connect(url: string, token: string): Promise<void> {
-    await this.room.connect(url, token);
+    // LiveKit aborts an attempt under way when the room is disconnected; a server that
+    // cannot be reached would otherwise have it retry without end.
+    await connectWithinLimit(this.room.connect(url, token), () => this.room.disconnect());
   }
 
   async disconnect(): Promise<void> {

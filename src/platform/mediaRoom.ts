@@ -56,9 +56,13 @@ export interface MediaRoom {
   readonly localParticipant: MediaParticipant | null;
   /** Everybody else in the room, in the order they were met. */
   readonly remoteParticipants: readonly MediaParticipant[];
-  /** Enters the room; rejects when the connection cannot be made. */
+  /**
+   * Enters the room; rejects when the connection cannot be made, or has not been made
+   * within `MEDIA_CONNECT_LIMIT_MS` (the attempt is then given up). A `disconnect` or
+   * `release` while it connects cancels the attempt, and `connect` rejects.
+   */
   connect(url: string, token: string): Promise<void>;
-  /** Leaves the room; raises "disconnected" when it was connected. */
+  /** Leaves the room, or gives up a connection attempt; raises "disconnected" when it was connected. */
   disconnect(): Promise<void>;
   /** Publishes or unmutes the microphone, or mutes it; rejects when not connected. */
   setMicrophoneEnabled(enabled: boolean): Promise<void>;

@@ -37,6 +37,11 @@ export interface KavroTestHooks {
   openMessageActions(chatId: string, messageId: string): void;
   /** The ids of the held thread's messages, oldest first (empty while it loads). */
   heldThreadIds(): string[];
+  /**
+   * Media rooms made from now on are LiveKit's own (on) or the in-memory ones (off, at
+   * start); LiveKit's connect to the address the grant names.
+   */
+  mediaRoomsLive(on: boolean): void;
   /** Someone enters the newest media room (the web build's in-memory room). */
   mediaRoomJoin(identity: string): void;
   mediaRoomLeave(identity: string): void;

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { apiClientProvider } from '@/core/api/apiClient';
 import { presenceProvider } from '@/features/presence/presenceService';
+import { MEDIA_CONNECT_LIMIT_MS } from '@/platform/mediaConnect';
 import { FakeMediaRoomFactory, type FakeMediaRoom } from '@/platform/mediaRoom.fake';
 import { settle, until } from '@/testing/scriptedServer';
 import { signedInRuns } from '@/testing/signedInRun';
@@ -66,6 +67,44 @@ describe('entering the media room', () => {
     await connecting;
     expect(sara.room().log.slice(1)).toEqual(['disconnect', 'release']);
     expect(sara.room().connectionState).toBe('disconnected');
+  });
+});
+
+describe('a connection that does not come up', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, string, (session: OfficeRoomSession) => void]>([
+    ['the user leaves', 'disconnect', (session) => void session.leave()],
+    ['the screen closes', 'release', (session) => session.dispose()],
+  ])('is given up at once when %s', async (_when, step, end) => {
+    const sara = await saraInTheLounge();
+    sara.media.holdConnect = true;
+    const connecting = sara.session.connect();
+    await until(() => sara.media.rooms.length === 1 && sara.room().log.length === 1, 'the connection attempt');
+    end(sara.session);
+    expect(sara.room().log).toContain(step);
+    expect(sara.room().connectionState).toBe('disconnected');
+    await connecting;
+    expect(sara.room().log).not.toContain('setMicrophoneEnabled false');
+    expect(sara.leaves.mock.calls).toEqual([[ROOM]]);
+  });
+
+  it('shows "office_enter_error" once the time limit has passed, and gives the attempt up', async () => {
+    const sara = await saraInTheLounge();
+    sara.media.holdConnect = true;
+    // The sockets keep the real timers they were made with; the limit takes the fake ones.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const connecting = sara.session.connect();
+    await until(() => sara.media.rooms.length === 1 && sara.room().log.length === 1, 'the connection attempt');
+    await jest.advanceTimersByTimeAsync(MEDIA_CONNECT_LIMIT_MS - 1);
+    expect(sara.session.state.state.connecting).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await connecting;
+    expect(sara.session.state.state).toMatchObject({ connecting: false, error: 'office_enter_error' });
+    expect([sara.room().connectionState, sara.room().released]).toEqual(['disconnected', true]);
+    // The room can still be left, once.
+    await sara.session.leave();
+    expect([sara.leaves.mock.calls.length, sara.close.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

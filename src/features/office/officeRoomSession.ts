@@ -33,7 +33,8 @@ export interface OfficeRoomDeps {
  * loudspeaker on, the three switches and leaving. The presence channel hears of the
  * microphone and camera only after the room took the change, and of leaving exactly once
  * (the leave button, a confirmed back, the room ending, or the screen closing otherwise).
- * A connection that completes after the user left is ended at once.
+ * Leaving or closing while the connection is being made cancels it, and a connection that
+ * has not come up within the media room's time limit fails to "office_enter_error".
  */
 export class OfficeRoomSession {
   readonly state = new ObservableValue<OfficeRoomState>({
@@ -45,6 +46,8 @@ export class OfficeRoomSession {
     revision: 0,
   });
   private room: MediaRoom | null = null;
+  /** The room while its connection is being made. */
+  private connectingRoom: MediaRoom | null = null;
   private offEvents: (() => void) | null = null;
   private left = false;
   private disposed = false;
@@ -64,6 +67,8 @@ export class OfficeRoomSession {
       const grant = await fetchMediaGrant(this.deps.api, this.deps.roomId);
       if (this.left || this.disposed) return;
       created = this.deps.media.createRoom();
+      // Kept from here on, so that leaving or closing cancels the attempt.
+      this.connectingRoom = created;
       off = created.onEvent((event) => {
         if (event === 'disconnected') void this.leave();
         else this.repaint();
@@ -77,17 +82,20 @@ export class OfficeRoomSession {
         // Left while connecting: the connection ends before any sound reaches the user.
         off();
         await created.disconnect().catch(() => undefined);
-        created.release();
+        this.releaseAttempt(created);
         return;
       }
+      this.connectingRoom = null;
       this.room = created;
       this.offEvents = off;
       this.update({ connecting: false });
     } catch (error) {
       off?.();
-      created?.release();
+      if (created !== null) this.releaseAttempt(created);
+      // An attempt given up because the user left is no failure.
+      if (this.left || this.disposed) return;
       if (!(error instanceof ApiError) && !isOfflineFailure(error)) reportError('office.connect', error);
-      if (!this.disposed) this.update({ connecting: false, error: 'office_enter_error' });
+      this.update({ connecting: false, error: 'office_enter_error' });
     }
   }
 
@@ -96,7 +104,8 @@ export class OfficeRoomSession {
     if (this.left) return;
     this.left = true;
     this.deps.presence.leaveRoom(this.deps.roomId);
-    const room = this.room;
+    // A connection still being made is cancelled.
+    const room = this.room ?? this.connectingRoom;
     if (room !== null) await room.disconnect().catch(() => undefined);
     if (!this.disposed && !this.closeAsked) {
       this.closeAsked = true;
@@ -104,7 +113,7 @@ export class OfficeRoomSession {
     }
   }
 
-  /** The screen has gone: leaves when not yet left, and ends the media connection. */
+  /** The screen has gone: leaves when not yet left, and ends the media connection or its attempt. */
   dispose(): void {
     this.disposed = true;
     if (!this.left) {
@@ -115,6 +124,14 @@ export class OfficeRoomSession {
     this.offEvents = null;
     this.room?.release();
     this.room = null;
+    if (this.connectingRoom !== null) this.releaseAttempt(this.connectingRoom);
+  }
+
+  /** Releases the room of a connection attempt, once. */
+  private releaseAttempt(room: MediaRoom): void {
+    if (this.connectingRoom !== room) return;
+    this.connectingRoom = null;
+    room.release();
   }
 
   async toggleMute(): Promise<void> {
