@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@/widgets/icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import type { CallArguments } from '@/router';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { useCloseOwnScreen } from '@/widgets/useCloseOwnScreen';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { callServiceProvider } from './callService';
 import { CallSession, callStatus } from './callSession';
@@ -24,8 +24,9 @@ export function CallScreen({ chatId, title, avatarUrl, incoming }: CallArguments
   const calls = useAtomValue(callServiceProvider);
   const rooms = useAtomValue(mediaRoomsAtom);
   const audio = useAtomValue(audioAtom);
+  const close = useCloseOwnScreen();
   const [session] = useState(
-    () => new CallSession({ calls, rooms, ringback: audio.createPlayer() }, chatId, incoming),
+    () => new CallSession({ calls, rooms, ringback: audio.createPlayer(), close }, chatId, incoming),
   );
   const view = useSyncExternalStore(
     (listener) => session.view.subscribe(listener),
@@ -36,12 +37,6 @@ export function CallScreen({ chatId, title, avatarUrl, incoming }: CallArguments
     void session.start();
     return () => session.dispose();
   }, [session]);
-
-  useEffect(() => {
-    if (!view.closed) return;
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [view.closed]);
 
   const status = callStatus(view, incoming);
   const statusText = [status.key === null ? null : l10n.t(status.key), status.time].filter((part) => part !== null).join(' ');

@@ -45,6 +45,8 @@ export interface CallSessionDeps {
   readonly rooms: MediaRoomFactory;
   /** The ringback tone's player, owned by the session. */
   readonly ringback: AudioPlayer;
+  /** Closes the call screen. */
+  readonly close: () => void;
 }
 
 /** "03:07"; an hour and a quarter is "75:00". */
@@ -56,7 +58,7 @@ export function formatCallTime(seconds: number): string {
 /**
  * One voice call in a media room: the grant, the connection, the ringback and its limit on
  * the caller's side, the callee's wait, the call time, mute and loudspeaker, and hanging
- * up. Everything the screen shows is `view`; the screen closes when `view.closed` turns true.
+ * up. Everything the screen shows is `view`; the session closes the screen through `close`.
  *
  * The room is kept as soon as it exists, so an End pressed while it still connects leaves
  * it once the connection is made; after every wait the session stops if it was ended
@@ -176,13 +178,24 @@ export class CallSession {
     this.update({ remoteJoined: joined });
   }
 
-  /** End, a lost room, the last other participant leaving, or a time limit: once. */
+  /**
+   * End, a lost room, the last other participant leaving, or a time limit: the room is left
+   * once, then the screen closes. End on a call already ended closes the screen again.
+   */
   async hangUp(): Promise<void> {
-    if (this.hungUp) return;
+    if (this.hungUp) {
+      this.closeScreen();
+      return;
+    }
     this.hungUp = true;
     this.stopTimers();
     await this.leave();
     this.update({ closed: true });
+    this.closeScreen();
+  }
+
+  private closeScreen(): void {
+    if (!this.disposed) this.deps.close();
   }
 
   private async leave(): Promise<void> {

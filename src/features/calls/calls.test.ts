@@ -75,12 +75,13 @@ function sessionWith(options: { incoming?: boolean; grant?: () => Promise<{ url:
   const rooms = new FakeMediaRoomFactory();
   const ringback = new FakeAudioPlayer('ringback');
   const calls = { start: options.grant ?? (async () => ({ url: 'wss://media', token: 't' })) };
-  const session = new CallSession({ calls, rooms, ringback }, 'c1', options.incoming ?? false);
+  const close = jest.fn();
+  const session = new CallSession({ calls, rooms, ringback, close }, 'c1', options.incoming ?? false);
   const status = () => {
     const { key, time } = callStatus(session.view.state, options.incoming ?? false);
     return [key, time].filter((part) => part !== null).join(' ');
   };
-  return { session, rooms, ringback, status, room: () => rooms.rooms[0] };
+  return { session, rooms, ringback, close, status, room: () => rooms.rooms[0] };
 }
 
 describe('a voice call', () => {
@@ -113,6 +114,18 @@ describe('a voice call', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(session.view.state.closed).toBe(true);
     // Leaving raised the room's own "disconnected", which must not hang up again.
+    expect(room()?.log.filter((entry) => entry === 'disconnect')).toHaveLength(1);
+  });
+
+  it('closes the screen when the call ends, and End closes it again on a call already ended', async () => {
+    const { session, room, close } = sessionWith();
+    await session.start();
+    room()?.joinRemote('KV1002');
+    room()?.leaveRemote('KV1002');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(close).toHaveBeenCalledTimes(1);
+    await session.hangUp();
+    expect(close).toHaveBeenCalledTimes(2);
     expect(room()?.log.filter((entry) => entry === 'disconnect')).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import { Redirect, router, useNavigation } from 'expo-router';
+import { Redirect, useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -16,6 +16,7 @@ import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
+import { useCloseOwnScreen } from '@/widgets/useCloseOwnScreen';
 import { isOfficeRoomExtra, type OfficeRoomExtra } from './officeNavigation';
 import { OfficeRoomSession } from './officeRoomSession';
 import { PeerTile } from './parts/PeerTile';
@@ -63,6 +64,7 @@ export function OfficeRoomScreen({ extra }: { extra: OfficeRoomExtra }) {
   const navigation = useNavigation();
   const { user } = useAtomValue(authStateAtom);
   const peers = useAtomValue(peersByRoomAtom).get(room.id) ?? [];
+  const close = useCloseOwnScreen();
   const [session] = useState(
     () =>
       new OfficeRoomSession({
@@ -70,7 +72,7 @@ export function OfficeRoomScreen({ extra }: { extra: OfficeRoomExtra }) {
         presence: store.get(presenceProvider),
         api: store.get(apiClientProvider),
         media: store.get(mediaRoomsAtom),
-        close: () => router.back(),
+        close,
       }),
   );
   const state = useSyncExternalStore(
