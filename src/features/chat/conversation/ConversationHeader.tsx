@@ -1,4 +1,5 @@
-import { router } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -13,6 +14,24 @@ import type { StatusLine } from './conversationExtra';
 /** Places a voice call from a conversation: the call screen asks for the room and rings. */
 export function startVoiceCall(chatId: string, title: string, avatarUrl: string | null): void {
   router.push(NavigationExtras.withExtra(Paths.call, { chatId, title, avatarUrl, incoming: false }));
+}
+
+/**
+ * The call button's action: a call placed from here is under way until the conversation is
+ * shown again, and a second tap meanwhile (before the call screen has covered it) does nothing.
+ */
+function usePlaceCall(chatId: string, title: string, avatarUrl: string | null): () => void {
+  const placing = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      placing.current = false;
+    }, []),
+  );
+  return () => {
+    if (placing.current) return;
+    placing.current = true;
+    startVoiceCall(chatId, title, avatarUrl);
+  };
 }
 
 export interface ConversationHeaderProps {
@@ -30,6 +49,7 @@ export function ConversationHeader({ chatId, title, avatarUrl, otherId, online, 
   const theme = useKavroTheme();
   const look = theme.components.appBar;
   const align = { textAlign: l10n.isAr ? 'right' : 'left', writingDirection: l10n.direction } as const;
+  const placeCall = usePlaceCall(chatId, title, avatarUrl);
   return (
     <Appbar.Header style={{ height: 60, backgroundColor: look.backgroundColor, elevation: 0 }}>
       <Appbar.BackAction
@@ -68,7 +88,7 @@ export function ConversationHeader({ chatId, title, avatarUrl, otherId, online, 
         icon="phone-outline"
         color={look.foregroundColor}
         accessibilityLabel={l10n.t('call_voice')}
-        onPress={() => startVoiceCall(chatId, title, avatarUrl)}
+        onPress={placeCall}
         testID="conversation-call"
       />
     </Appbar.Header>
