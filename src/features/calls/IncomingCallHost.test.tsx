@@ -51,6 +51,34 @@ describe('the ringing page', () => {
     expect(screen.queryByTestId('incoming-call')).toBeNull();
   });
 
+  it('drops a pending call read for a session that was signed out meanwhile', async () => {
+    const { store, secure } = createTestStore({ origin: 'http://127.0.0.1:9', tokens: { access: 'a1' }, profile: SARA });
+    secure.namespaces.default.set(RECORD, JSON.stringify({ chatId: 'c1', fromName: 'Fahad', at: Date.now() - 5_000 }));
+    // The secure store answers the pick-up's read only after the sign-out.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked = false;
+    const read = secure.getItem.bind(secure);
+    secure.getItem = async (namespace, key) => {
+      if (key === RECORD) {
+        asked = true;
+        await answered;
+      }
+      return read(namespace, key);
+    };
+    const controller = store.get(authControllerAtom);
+    render(
+      <AppFrame store={store}>
+        <RootOverlayHost />
+      </AppFrame>,
+    );
+    await waitFor(() => expect(asked).toBe(true));
+    await act(() => controller.logout());
+    answer();
+    await waitFor(() => expect(secure.namespaces.default.has(RECORD)).toBe(false));
+    expect(store.get(incomingCallNotifierAtom).state).toBeNull();
+  });
+
   it('declines once, tells the server and closes', async () => {
     const { store, declined, notifications } = setup();
     await waitFor(() => expect(screen.queryByTestId('incoming-call')).toBeNull());

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { appLifecycleAtom } from '@/core/lifecycle/appLifecycle';
+import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
 import { observedStateAtom } from '@/core/state/observedStateAtom';
 import { IncomingCall, incomingCallNotifierAtom } from '@/features/chat/incomingCall';
 import { audioAtom } from '@/platform/audio';
@@ -114,9 +115,13 @@ export function IncomingCallHost() {
 
   useEffect(() => {
     const pickUp = async (): Promise<void> => {
+      const sessions = store.get(sessionGenerationAtom);
+      const session = sessions.current;
+      if (!sessions.isCurrent(session)) return;
       const deps = callNotificationDepsOf(store);
       const record = await consumePendingCall(deps).catch(() => null);
-      if (record === null) return;
+      // A call read for a session that ended meanwhile never rings for the next user.
+      if (record === null || !sessions.isCurrent(session)) return;
       void cancelIncomingCallNotification(deps).catch(() => undefined);
       const notifier = store.get(incomingCallNotifierAtom);
       if (notifier.state === null) notifier.set(new IncomingCall(record.chatId, record.fromName));
