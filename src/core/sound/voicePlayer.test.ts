@@ -126,8 +126,19 @@ describe('data URL notes', () => {
     expect([...files.files.keys()]).toEqual(['/fake-temp/voice_ptt_3.webm']);
   });
 
-  it('keeps only safe characters of an id in the file name', () => {
-    expect(voiceFileName('../../etc/x', 'm4a')).toBe('voice_______etc_x.m4a');
+  it('gives every id a file name of its own, inside the temporary directory', () => {
+    const ids = ['a.b', 'a/b', 'a_b', 'a~b', 'a~002Eb', '../../etc/x', 'نورة', '\ud800'];
+    const names = ids.map((id) => voiceFileName(id, 'm4a'));
+    expect(new Set(names).size).toBe(ids.length);
+    for (const name of names) expect(name).toMatch(/^voice_[A-Za-z0-9_~-]+\.m4a$/);
     expect(voiceFileName('m-1_a', 'ogg')).toBe('voice_m-1_a.ogg');
+  });
+
+  it('plays each note its own audio when ids differ only where a file name cannot follow them', async () => {
+    const { player, files, controller } = setup();
+    await controller.toggle('a.b', 'data:audio/mp4;base64,AAAA');
+    await controller.toggle('a_b', 'data:audio/mp4;base64,////');
+    await controller.toggle('a.b', 'data:audio/mp4;base64,AAAA');
+    expect([...(files.files.get(sourceText(player.source) ?? '') ?? [])]).toEqual([0, 0, 0]);
   });
 });

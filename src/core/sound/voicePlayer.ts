@@ -56,12 +56,14 @@ export function extensionForMime(mime: string): string {
 }
 
 /**
- * The decoded note's file name. The id comes from the server: only letters, digits, "_"
- * and "-" are kept (anything else becomes "_"), so no id can name a path outside the
- * temporary directory.
+ * The decoded note's file name, one per id. The id comes from the server: letters, digits,
+ * "_" and "-" stand as they are, and every other UTF-16 unit becomes "~" and its four hex
+ * digits ("a.b" gives "a~002Eb"), so no id names a path outside the temporary directory and
+ * no two ids share a file.
  */
 export function voiceFileName(id: string, extension: string): string {
-  return `voice_${id.replace(/[^A-Za-z0-9_-]/g, '_')}.${extension}`;
+  const escaped = id.replace(/[^A-Za-z0-9_-]/g, (unit) => `~${unit.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`);
+  return `voice_${escaped}.${extension}`;
 }
 
 /**
