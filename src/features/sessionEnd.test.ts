@@ -3,8 +3,13 @@ import { apiClientProvider } from '@/core/api/apiClient';
 import { freshOrLastSeen } from '@/core/offline/freshOrLastSeen';
 import { lastSeenAtom } from '@/core/offline/lastSeen';
 import { AuthStatus } from '@/core/session/authState';
+import { voicePlayerProvider } from '@/core/sound/voicePlayer';
 import { authControllerAtom } from '@/features/auth/authController';
 import { attendanceRepositoryProvider } from '@/features/attendance/attendanceRepository';
+import { audioAtom } from '@/platform/audio';
+import { FakeAudioFactory } from '@/platform/audio.fake';
+import { filesAtom } from '@/platform/files';
+import { FakeFiles } from '@/platform/files.fake';
 import { ScriptedServer, until, type ScriptedReply } from '@/testing/scriptedServer';
 import { createTestStore } from '@/testing/testStore';
 
@@ -64,5 +69,33 @@ describe('a fetch started while a sign-out runs', () => {
     await until(() => true, 'the copy');
 
     expect(secure.namespaces.encrypted.has('cache_att_me_v1')).toBe(false);
+  });
+});
+
+describe('the voice player at the end of a session', () => {
+  it('stops the note playing and forgets the files decoded for the session', async () => {
+    const { store } = createTestStore({
+      origin: server.url,
+      tokens: { access: 'a1', refresh: 'r1' },
+      profile: { user: { id: 'KV1001', name: 'Sara' }, company: null },
+    });
+    const files = new FakeFiles();
+    const audio = new FakeAudioFactory(files);
+    store.set(filesAtom, files);
+    store.set(audioAtom, audio);
+    const controller = store.get(authControllerAtom);
+    await until(() => controller.state.status === AuthStatus.authenticated, 'the restore');
+    server.route('POST', '/api/auth/logout', () => ({ status: 200, body: {} }));
+    const voice = store.get(voicePlayerProvider);
+    await voice.toggle('m-1', 'data:audio/mp4;base64,AAECAw==');
+    expect([voice.state.currentId, voice.isPlaying, files.files.size]).toEqual(['m-1', true, 1]);
+
+    await controller.logout();
+    await until(() => files.files.size === 0, 'the decoded note to go');
+    expect(voice.state).toMatchObject({ currentId: null, playing: false, loading: false });
+    expect(audio.players[0]?.playing).toBe(false);
+    // The next user's note of the same id is decoded afresh.
+    await voice.toggle('m-1', 'data:audio/mp4;base64,BAUG');
+    expect([...(files.files.get('/fake-temp/voice_m-1.m4a') ?? [])]).toEqual([4, 5, 6]);
   });
 });

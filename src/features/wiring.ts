@@ -61,6 +61,7 @@ export function wireFeatures(store: AppStore): void {
     push.carryRefreshToken,
     core.wipeSessionKeys,
     core.stopLocationTracking,
+    core.stopVoicePlayer,
     proofRecoverySessionEndStep(store),
     draftsSessionEndStep(store),
     crmOutboxSessionEndStep(store),

@@ -1,6 +1,7 @@
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { locationTrackingProvider } from '@/core/location/locationTracking';
+import { voicePlayerProvider } from '@/core/sound/voicePlayer';
 import type { AppStore } from '@/core/state/appStore';
 import { tokenStoreProvider } from '@/core/storage/tokenStore';
 import type { SessionEndStep } from './sessionEndSteps';
@@ -10,6 +11,7 @@ import { dropSessionQueries, runScopedKeysAtom } from './sessionQueries';
 export function coreSessionEndSteps(store: AppStore): {
   wipeSessionKeys: SessionEndStep;
   stopLocationTracking: SessionEndStep;
+  stopVoicePlayer: SessionEndStep;
   dropSessionQueries: SessionEndStep;
 } {
   return {
@@ -25,6 +27,13 @@ export function coreSessionEndSteps(store: AppStore): {
       critical: false,
       signOut: () => store.get(locationTrackingProvider).stop(),
       expiry: () => store.get(locationTrackingProvider).stop(),
+    },
+    // Voice notes and voice blasts stop with the session, and its decoded notes go.
+    stopVoicePlayer: {
+      name: 'voicePlayer.stop',
+      critical: false,
+      signOut: () => store.get(voicePlayerProvider).endSession(),
+      expiry: () => store.get(voicePlayerProvider).endSession(),
     },
     // Fetches still under way are cancelled and every answer of the session forgotten, so
     // nothing of it is written into the next session's caches.

@@ -167,6 +167,21 @@ export class VoicePlayerController extends ObservableValue<VoicePlayerState> {
     return path;
   }
 
+  /**
+   * The session ended: the note stops, a toggle still under way stops at its next step, and
+   * the files decoded for the session are forgotten and deleted, so the next user hears
+   * none of them.
+   */
+  async endSession(): Promise<void> {
+    this.turn += 1;
+    const decoded = [...this.tempFiles.values()];
+    this.tempFiles.clear();
+    this.patch({ ...IDLE });
+    await this.player.stop().catch(() => undefined);
+    this.patch({});
+    await Promise.all(decoded.map((path) => this.files.delete(path).catch(() => undefined)));
+  }
+
   dispose(): void {
     for (const stop of this.unsubscribe) stop();
     this.player.release();
