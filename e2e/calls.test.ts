@@ -52,4 +52,36 @@ describe('a ringing call', () => {
     const state = await callHook(page, 'mediaRoomState');
     assert.equal(state?.log.filter((entry) => entry === 'disconnect').length, 1);
   });
+
+  it('ends under a conversation pushed above it and takes only its own page away', async () => {
+    const { page } = app;
+    const path = () => page.evaluate(() => window.location.pathname);
+    await callHook(page, 'navigate', '/chat/c-team');
+    await page.getByTestId('message-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('conversation-call').click();
+    await page.getByTestId('call-screen').waitFor({ timeout: 10_000 });
+    await until(async () => (await callHook(page, 'mediaRoomState'))?.connection === 'connected', 'the room');
+    await callHook(page, 'mediaRoomJoin', 'KV1002');
+
+    // An urgent message's "Open chat" pushes the sender's conversation above the call.
+    await until(async () => {
+      const answer = await app.control('/__test/notifications/emit', {
+        userId: SARA.id,
+        event: 'admin_urgent_message',
+        payload: { id: 'u-call', text: 'تعالي للمكتب', from: { id: 'KV1002', name: 'فهد' } },
+      });
+      return typeof answer === 'object' && answer !== null && Reflect.get(answer, 'delivered') === 1;
+    }, 'the notifications channel to be up');
+    await page.getByTestId('urgent-open-chat').click();
+    await until(async () => (await path()).startsWith('/chat/') && (await path()) !== '/chat/c-team', 'the pushed conversation');
+    const above = await path();
+
+    // The other person hangs up: the call's page goes, the conversation above it stays.
+    await callHook(page, 'mediaRoomLeave', 'KV1002');
+    await page.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await path(), above);
+    await callHook(page, 'back');
+    await until(async () => (await path()) === '/chat/c-team', 'the page below the call');
+    assert.equal(await page.getByTestId('call-screen').count(), 0);
+  });
 });

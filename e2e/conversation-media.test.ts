@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SARA, callHook, openApp, submitLogin, type AppSession } from './harness';
-
-// Chromium's fake microphone (a tone) and no permission prompt.
-const FAKE_MICROPHONE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+import {
+  FAKE_MICROPHONE,
+  SARA,
+  callHook,
+  microphoneTracks,
+  openApp,
+  submitLogin,
+  until,
+  watchMicrophoneAndSockets,
+  type AppSession,
+} from './harness';
 
 // A 1 × 1 PNG.
 const PHOTO = Buffer.from(
@@ -32,6 +39,7 @@ describe('voice notes and photos in a conversation in the browser', () => {
     const { page } = app;
     const notes = page.getByTestId('voice-note');
     const before = await notes.count();
+    await watchMicrophoneAndSockets(page);
     await page.getByTestId('composer-mic').click();
     await page.getByTestId('recording-bar').waitFor();
     await page.getByTestId('recording-time').filter({ hasText: '00:02' }).waitFor({ timeout: 10_000 });
@@ -49,6 +57,8 @@ describe('voice notes and photos in a conversation in the browser', () => {
       : undefined;
     const voiceUrl = String(Reflect.get(Reflect.get(send ?? {}, 'body') ?? {}, 'voiceUrl') ?? '');
     assert.match(voiceUrl, /^data:audio\/(webm|ogg);base64,/);
+    // The tab's microphone goes with the recording.
+    assert.deepEqual(await microphoneTracks(page), { streams: 1, live: 0 });
 
     await notes.last().getByTestId('voice-note-play').click();
     await notes.last().getByTestId('voice-note-pause').waitFor({ timeout: 10_000 });
@@ -62,5 +72,25 @@ describe('voice notes and photos in a conversation in the browser', () => {
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PHOTO });
     await page.getByTestId('bubble-image').first().waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('conversation-uploading').count(), 0);
+  });
+
+  it('leaves no microphone on when Sara leaves while the microphone question is still open', async () => {
+    const { page } = app;
+    await watchMicrophoneAndSockets(page);
+    const streams = (await microphoneTracks(page)).streams;
+    await callHook(page, 'holdMicrophoneQuestion');
+    const asked = await callHook(page, 'microphoneQuestionsAsked');
+    await page.getByTestId('composer-mic').click();
+    await until(async () => (await callHook(page, 'microphoneQuestionsAsked')) > asked, 'the microphone question');
+    await page.getByTestId('app-bar-back').click();
+    await page.waitForFunction(() => !window.location.pathname.startsWith('/chat/'), null, { timeout: 10_000 });
+
+    // The person allows the microphone after the conversation has closed.
+    await callHook(page, 'answerMicrophoneQuestion');
+    await until(async () => {
+      const now = await microphoneTracks(page);
+      return now.streams > streams && now.live === 0;
+    }, 'the late microphone stream to be closed');
+    assert.equal(await page.getByTestId('recording-bar').count(), 0);
   });
 });

@@ -98,6 +98,46 @@ export async function signInBeside(
 /** A microphone that Chromium makes up, granted without asking. */
 export const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
+/**
+ * Keeps every microphone stream the page gets from now on and every text frame its
+ * WebSockets send, for `microphoneTracks` and `sentFrames` (once per page load).
+ */
+export async function watchMicrophoneAndSockets(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (Reflect.has(window, '__watchedStreams')) return;
+    const streams: MediaStream[] = [];
+    const frames: string[] = [];
+    Reflect.set(window, '__watchedStreams', streams);
+    Reflect.set(window, '__watchedFrames', frames);
+    const devices = navigator.mediaDevices;
+    const ask = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await ask(constraints);
+      streams.push(stream);
+      return stream;
+    };
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (...args: Parameters<WebSocket['send']>) {
+      if (typeof args[0] === 'string') frames.push(args[0]);
+      send.apply(this, args);
+    };
+  });
+}
+
+/** The microphone streams the page got since `watchMicrophoneAndSockets`, and how many of their tracks are still live. */
+export function microphoneTracks(page: Page): Promise<{ streams: number; live: number }> {
+  return page.evaluate(() => {
+    const streams = (Reflect.get(window, '__watchedStreams') ?? []) as MediaStream[];
+    const live = streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live');
+    return { streams: streams.length, live: live.length };
+  });
+}
+
+/** The text frames the page's WebSockets sent since `watchMicrophoneAndSockets`. */
+export function sentFrames(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((Reflect.get(window, '__watchedFrames') ?? []) as string[])]);
+}
+
 /** Seeded accounts of the stand-in server. */
 export { FAHAD, NOURA, SARA } from '@/testing/seedUsers';
 

@@ -1,7 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { FAKE_MICROPHONE, NOURA, SARA, callHook, openAtLogin, openSignedIn, settledBox, signInBeside, submitLogin, until, type AppSession } from './harness';
+import {
+  FAKE_MICROPHONE,
+  NOURA,
+  SARA,
+  callHook,
+  microphoneTracks,
+  openAtLogin,
+  openSignedIn,
+  sentFrames,
+  settledBox,
+  signInBeside,
+  submitLogin,
+  until,
+  watchMicrophoneAndSockets,
+  type AppSession,
+} from './harness';
 
 describe('the team now', () => {
   let app: AppSession;
@@ -81,5 +96,30 @@ describe('push-to-talk from the team now', () => {
     await (await openTalk()).click();
     await until(async () => (await page.getByTestId('talk-toast').textContent()) === 'التسجيل قصير جداً', 'too short');
     assert.equal(await page.getByTestId('talk-sheet').count(), 1);
+  });
+
+  it('closed while the microphone question is still open, the sheet leaves no microphone on and alerts nobody', async () => {
+    const { page } = admin;
+    await page.getByTestId('talk-cancel').click();
+    await page.getByTestId('talk-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await watchMicrophoneAndSockets(page);
+    const streams = (await microphoneTracks(page)).streams;
+    await callHook(page, 'holdMicrophoneQuestion');
+    const asked = await callHook(page, 'microphoneQuestionsAsked');
+    const box = await settledBox(await openTalk());
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await until(async () => (await callHook(page, 'microphoneQuestionsAsked')) > asked, 'the microphone question');
+    await page.mouse.up();
+    await page.getByTestId('talk-cancel').click();
+    await page.getByTestId('talk-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+
+    // The person allows the microphone after the sheet has gone.
+    await callHook(page, 'answerMicrophoneQuestion');
+    await until(async () => {
+      const now = await microphoneTracks(page);
+      return now.streams > streams && now.live === 0;
+    }, 'the late microphone stream to be closed');
+    assert.deepEqual((await sentFrames(page)).filter((frame) => frame.includes('admin_voice_alert')), []);
   });
 });
