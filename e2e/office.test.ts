@@ -134,7 +134,7 @@ describe('the virtual office with two colleagues', () => {
     const left = attempts.length;
     // What is watched is the quiet after leaving: 30 s without one more attempt.
     await sara.waitForTimeout(30_000);
-    assert.deepEqual(attempts.slice(left), []);
+    assert.equal(attempts.length - left, 0, 'media connection attempts after leaving');
     await callHook(sara, 'mediaRoomsLive', false);
   });
 });
