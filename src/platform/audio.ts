@@ -85,15 +85,22 @@ export interface AudioRecorder {
   requestPermission(): Promise<boolean>;
   /**
    * Starts recording in `voiceRecordingFormat` into `path`, a file in the temporary
-   * directory named by the caller. Rejects when the recording cannot start.
+   * directory named by the caller. One recording at a time: the start claims it before it
+   * waits for anything. Rejects when the recording cannot start, while another one is held,
+   * after `release`, and when a stop or release came while it was starting (nothing is then
+   * recorded).
    */
   start(path: string): Promise<void>;
   /**
    * Ends the recording and resolves with the finished file's path, or null when nothing
-   * was being recorded. Rejects when the file could not be finished.
+   * was being recorded (also for a start still under way, which then fails). Rejects when
+   * the file could not be finished.
    */
   stop(): Promise<string | null>;
-  /** Frees the recorder; a recording in progress ends with it, and its file stays. */
+  /**
+   * Frees the recorder for good: a recording in progress ends with it (its file stays), a
+   * start under way fails, and every later start is refused.
+   */
   release(): Promise<void>;
 }
 
