@@ -210,7 +210,8 @@ class PageRecorder implements AudioRecorder {
       this.mimeType = (recorder.mimeType || 'audio/webm').split(';')[0] ?? 'audio/webm';
     } catch (error) {
       if (this.current === claim) this.current = null;
-      this.closeMicrophone();
+      // The stream is shared: a newer start may hold it already.
+      if (this.current === null) this.closeMicrophone();
       throw error;
     }
   }
