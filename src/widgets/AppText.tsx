@@ -3,6 +3,12 @@ import type { TextStyle } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
+import type { TextDirection } from '@/platform/documentLanguage';
+
+/** The paragraph direction of a text and the edge its lines start at. */
+export function alignmentOf(direction: TextDirection): Pick<TextStyle, 'writingDirection' | 'textAlign'> {
+  return { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' };
+}
 
 /**
  * The paragraph direction and alignment of the current language. Paper's texts take both
@@ -10,8 +16,7 @@ import { useL10n } from '@/core/i18n/l10n';
  * switches at run time, and pin their alignment to the left.
  */
 export function useTextAlignment(): Pick<TextStyle, 'writingDirection' | 'textAlign'> {
-  const { direction } = useL10n();
-  return { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' };
+  return alignmentOf(useL10n().direction);
 }
 
 /** Paper's `Text`, written and aligned from the line start of the current language. */

@@ -23,6 +23,7 @@ import { KavroMark } from './KavroMark';
 import { NavRow } from './NavRow';
 import { NavTile } from './NavTile';
 import { UserAvatar } from './UserAvatar';
+import { UserText } from './UserText';
 
 type Language = 'ar' | 'en';
 
@@ -93,6 +94,19 @@ describe('texts follow the app language, not the platform flag', () => {
       </AppText>,
     );
     expect(styleOf('text')).toMatchObject({ writingDirection: 'rtl', textAlign: 'center' });
+  });
+});
+
+describe('a written text', () => {
+  it.each([
+    ['ar', 'digits only', 'rtl', '12:30'],
+    ['en', 'an emoji', 'ltr', '👍'],
+    ['ar', 'English under a bold span', 'ltr', <Text key="b" style={{ fontWeight: '700' }}>Note: </Text>],
+    ['en', 'Arabic after a number', 'rtl', '3 صناديق'],
+  ] as const)('in %s, %s reads %s', async (language, _label, direction, content) => {
+    await show(<UserText testID="written">{content}</UserText>, { language });
+    expect(screen.getByTestId('written').props.dir).toBe(direction);
+    expect(styleOf('written')).toMatchObject({ writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' });
   });
 });
 

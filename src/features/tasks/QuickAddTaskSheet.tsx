@@ -9,8 +9,9 @@ import { reportError } from '@/core/logger';
 import { datePickerAtom } from '@/platform/datePicker';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets/AppText';
 import { SheetFrame } from './parts/SheetFrame';
-import { isUnexpected, useMountedRef, TaskText } from './parts/taskLook';
+import { isUnexpected, useMountedRef } from './parts/taskLook';
 import { addDays, clampDay, formatDay, startOfDay } from './taskDates';
 import { createTaskAtom, projectsMapAtom } from './tasksQueries';
 
@@ -90,9 +91,9 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
 
   return (
     <View style={styles.body}>
-      <TaskText style={[styles.heading, theme.font(700), { color: theme.colors.onSurface }]}>
+      <AppText style={[styles.heading, theme.font(700), { color: theme.colors.onSurface }]}>
         {l10n.t('task_add_title')}
-      </TaskText>
+      </AppText>
       <TextInput
         mode="outlined"
         value={title}

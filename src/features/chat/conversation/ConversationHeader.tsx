@@ -8,6 +8,7 @@ import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { UserText } from '@/widgets/UserText';
 import type { StatusLine } from './conversationExtra';
 
 /** Places a voice call from a conversation: the call screen asks for the room and rings. */
@@ -45,9 +46,9 @@ export function ConversationHeader({ chatId, title, avatarUrl, otherId, online, 
       >
         <UserAvatar url={avatarUrl} name={title} radius={18} online={online} testID="conversation-avatar" />
         <View style={styles.lines}>
-          <AppText numberOfLines={1} style={[styles.name, theme.font(600), align]} testID="conversation-title">
+          <UserText numberOfLines={1} style={[styles.name, theme.font(600)]} testID="conversation-title">
             {title}
-          </AppText>
+          </UserText>
           <AppText
             numberOfLines={1}
             style={[

@@ -14,6 +14,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { UserText } from '@/widgets/UserText';
 
 const STATUS_KEYS: Readonly<Record<string, TranslationKey>> = {
   pending: 'crm_state_pending',
@@ -82,9 +83,9 @@ export function ThreadAppBar({
           <UserAvatar name={title} radius={17} />
         )}
         <View style={styles.lines}>
-          <AppText numberOfLines={1} style={[styles.name, theme.font(600), align]} testID="crm-thread-name">
+          <UserText numberOfLines={1} style={[styles.name, theme.font(600)]} testID="crm-thread-name">
             {phone ? ltrIsolate(title) : title}
-          </AppText>
+          </UserText>
           {status !== null && (
             <AppText
               numberOfLines={1}
