@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { FIRST_STRONG_ISOLATE, firstStrongDirection, POP_ISOLATE } from '@/core/helpers/textDirection';
 import { useL10n } from '@/core/i18n/l10n';
 import type { TextDirection } from '@/platform/documentLanguage';
-import { alignmentOf } from './AppText';
+import { alignmentOf, useCairoWeight } from './AppText';
 
 /** The characters of a text's content, its nested spans included. */
 function plainTextOf(children: ReactNode): string {
@@ -35,7 +35,7 @@ export type UserTextProps = ComponentProps<typeof Text> & {
 };
 
 /**
- * Paper's `Text` for what a person or the server wrote (a message, a preview, a
+ * Paper's `Text` in Cairo for what a person or the server wrote (a message, a preview, a
  * note, a name, a task's or a wiki page's text): written in its own direction and aligned to
  * its own start, inside a layout that follows the app. In the browser the `dir` attribute
  * sets the paragraph's direction as well, so that the page's bidirectional layout agrees.
@@ -47,7 +47,7 @@ export function UserText({ lead, children, style, ...props }: UserTextProps) {
   // `dir` is read by react-native-web; it is not in React Native's types.
   const dir = { dir: direction } as TextProps;
   return (
-    <Text {...props} {...dir} style={[alignmentOf(direction), style]}>
+    <Text {...props} {...dir} style={[alignmentOf(direction), useCairoWeight(style)]}>
       {lead === undefined ? (
         children
       ) : (

@@ -8,7 +8,7 @@ export { avatarInitial, firstGrapheme, NO_INITIAL } from './avatarInitial';
 export { AppBar } from './AppBar';
 export { AppButton, type AppButtonProps } from './AppButton';
 export { AppSnackbar, type AppSnackbarProps } from './AppSnackbar';
-export { alignmentOf, AppHelperText, AppText, useTextAlignment } from './AppText';
+export { alignmentOf, AppHelperText, AppText, useCairoWeight, useTextAlignment } from './AppText';
 export { UserText, useWrittenDirection, type UserTextProps } from './UserText';
 export { AppTextField, type AppTextFieldProps, type FieldEndIcon } from './AppTextField';
 export { DayPill } from './DayPill';

@@ -110,6 +110,23 @@ describe('a written text', () => {
   });
 });
 
+describe('one font for every weight', () => {
+  it.each([
+    ['a weight of its own', 'Cairo_700Bold', { fontWeight: '700' }],
+    ['a weight in numbers', 'Cairo_600SemiBold', { fontWeight: 600 }],
+    ['no weight', 'Cairo_400Regular', {}],
+    ['a family of its own', 'monospace', { fontFamily: 'monospace', fontWeight: '700' }],
+  ] as const)('a text with %s is drawn in %s', async (_label, family, style) => {
+    await show(
+      <>
+        <AppText testID="app" style={style}>نص</AppText>
+        <UserText testID="written" style={style}>نص</UserText>
+      </>,
+    );
+    for (const id of ['app', 'written']) expect([id, styleOf(id).fontFamily]).toEqual([id, family]);
+  });
+});
+
 describe('AppTextField', () => {
   const field = (props: Partial<ComponentProps<typeof AppTextField>> = {}) => (
     <AppTextField

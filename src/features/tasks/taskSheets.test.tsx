@@ -12,6 +12,7 @@ import { AppFrame } from '@/testing/AppFrame';
 import { until } from '@/testing/scriptedServer';
 import { SARA } from '@/testing/seedUsers';
 import { createTestStore } from '@/testing/testStore';
+import { textFontsUnder } from '@/testing/textFonts';
 import { withDevServer } from '@devserver/testing';
 import { QuickAddTaskSheet } from './QuickAddTaskSheet';
 import { TaskDetailSheet } from './TaskDetailSheet';
@@ -127,6 +128,13 @@ describe('the task detail sheet', () => {
     await waitUntil(() => screen.queryByTestId('task-detail') !== null, 'the task');
     return { picker };
   }
+
+  it('draws every text in Cairo: title, labels, chips, values, assignees and description', async () => {
+    await open('t-101');
+    const fonts = textFontsUnder(screen.getByTestId('task-detail'));
+    expect(fonts.length).toBeGreaterThan(15);
+    expect(fonts.filter(({ family }) => !family?.startsWith('Cairo_'))).toEqual([]);
+  });
 
   it('clears the current priority, sets another, and shows unknown assignees as "…"', async () => {
     await open('t-103');
