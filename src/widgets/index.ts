@@ -6,6 +6,7 @@ export { NavTile, type NavTileProps } from './NavTile';
 export { UserAvatar, type UserAvatarProps } from './UserAvatar';
 export { avatarInitial, firstGrapheme, NO_INITIAL } from './avatarInitial';
 export { AppBar } from './AppBar';
+export { BackAction, type BackActionProps } from './BackAction';
 export { AppButton, type AppButtonProps } from './AppButton';
 export { AppSnackbar, type AppSnackbarProps } from './AppSnackbar';
 export { alignmentOf, AppHelperText, AppText, useCairoWeight, useTextAlignment } from './AppText';

@@ -7,6 +7,7 @@ import { NavigationExtras, Paths } from '@/router';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { BackAction } from '@/widgets/BackAction';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { UserText } from '@/widgets/UserText';
 import type { StatusLine } from './conversationExtra';
@@ -33,11 +34,7 @@ export function ConversationHeader({ chatId, title, avatarUrl, otherId, online, 
   const align = { textAlign: l10n.isAr ? 'right' : 'left', writingDirection: l10n.direction } as const;
   return (
     <Appbar.Header style={{ height: 60, backgroundColor: look.backgroundColor, elevation: 0 }}>
-      <Appbar.BackAction
-        color={look.foregroundColor}
-        onPress={() => (router.canGoBack() ? router.back() : router.replace(Paths.chat))}
-        testID="app-bar-back"
-      />
+      <BackAction onPress={() => (router.canGoBack() ? router.back() : router.replace(Paths.chat))} />
       <Pressable
         style={styles.title}
         disabled={otherId === null}

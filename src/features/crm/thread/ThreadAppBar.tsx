@@ -12,6 +12,7 @@ import { Paths } from '@/router';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { BackAction } from '@/widgets/BackAction';
 import { Icon } from '@/widgets/Icon';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { UserText } from '@/widgets/UserText';
@@ -30,20 +31,6 @@ export function statusKey(status: string | null): TranslationKey | null {
 function back() {
   if (router.canGoBack()) router.back();
   else router.replace(Paths.crmInbox);
-}
-
-function BackButton({ onPress, label }: { onPress: () => void; label?: string }) {
-  const { isAr } = useL10n();
-  const { components } = useKavroTheme();
-  return (
-    <Appbar.Action
-      icon={isAr ? 'arrow-right' : 'arrow-left'}
-      color={components.appBar.foregroundColor}
-      onPress={onPress}
-      accessibilityLabel={label}
-      testID="app-bar-back"
-    />
-  );
 }
 
 /** The contact, its state line and marks, and the search button. */
@@ -67,7 +54,7 @@ export function ThreadAppBar({
   const align = { textAlign: l10n.isAr ? 'right' : 'left', writingDirection: l10n.direction } as const;
   return (
     <Appbar.Header style={{ height: 60, backgroundColor: look.backgroundColor, elevation: 0 }}>
-      <BackButton onPress={back} />
+      <BackAction onPress={back} />
       <Pressable
         style={styles.title}
         onPress={() => router.push(Paths.crmContact(contactId))}
@@ -121,7 +108,7 @@ export function SearchAppBar({ value, onChange, onClose }: { value: string; onCh
   const look = theme.components.appBar;
   return (
     <Appbar.Header style={{ height: 60, backgroundColor: look.backgroundColor, elevation: 0 }}>
-      <BackButton onPress={onClose} label={l10n.t('cancel')} />
+      <BackAction onPress={onClose} label={l10n.t('cancel')} />
       <TextInput
         autoFocus
         value={value}
