@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ComponentProps, ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Path } from 'react-native-svg';
 
@@ -18,6 +18,7 @@ import { AppButton } from './AppButton';
 import { AppSnackbar } from './AppSnackbar';
 import { AppHelperText, AppText } from './AppText';
 import { AppTextField } from './AppTextField';
+import { Icon } from './Icon';
 import { glyphs } from './icons/glyphs';
 import { KavroMark } from './KavroMark';
 import { NavRow } from './NavRow';
@@ -124,6 +125,49 @@ describe('one font for every weight', () => {
       </>,
     );
     for (const id of ['app', 'written']) expect([id, styleOf(id).fontFamily]).toEqual([id, family]);
+  });
+});
+
+describe('icons that point along the line', () => {
+  /** Whether the drawing under `testID` is flipped about its vertical axis. */
+  function mirrored(testID: string): boolean {
+    const node = screen.getByTestId(testID);
+    const drawn = node.findAll((child) => child.props.style !== undefined);
+    return drawn.some((part) => {
+      const transform: unknown = StyleSheet.flatten(part.props.style)?.transform;
+      return Array.isArray(transform) && transform.some((step) => Reflect.get(Object(step), 'scaleX') === -1);
+    });
+  }
+
+  it.each([
+    ['ar', true],
+    ['en', false],
+  ] as const)('in %s: reply, forward, send, enter and exit mirrored %s; arrows chosen by side, never', async (language, flipped) => {
+    await show(
+      <>
+        {(['reply', 'share-outline', 'send', 'login', 'logout'] as const).map((name) => (
+          <View key={name} testID={`pointing-${name}`}>
+            <Icon name={name} />
+          </View>
+        ))}
+        <IconButton icon="logout" onPress={noop} testID="paper-logout" />
+        {(['arrow-right', 'chevron-left', 'phone'] as const).map((name) => (
+          <View key={name} testID={`fixed-${name}`}>
+            <Icon name={name} />
+          </View>
+        ))}
+        <View testID="told-not-to">
+          <Icon name="send" mirrored={false} />
+        </View>
+      </>,
+      { language },
+    );
+    for (const id of ['pointing-reply', 'pointing-share-outline', 'pointing-send', 'pointing-login', 'pointing-logout', 'paper-logout']) {
+      expect([id, mirrored(id)]).toEqual([id, flipped]);
+    }
+    for (const id of ['fixed-arrow-right', 'fixed-chevron-left', 'fixed-phone', 'told-not-to']) {
+      expect([id, mirrored(id)]).toEqual([id, false]);
+    }
   });
 });
 
