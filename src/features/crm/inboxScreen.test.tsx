@@ -9,6 +9,7 @@ import { textFontsUnder } from '@/testing/textFonts';
 import { settleSheets } from '@/widgets/sheet/sheetTesting';
 import { withDevServer } from '@devserver/testing';
 import { draftsProvider } from '@/features/chat/drafts';
+import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
 import { CrmInboxScreen } from './CrmInboxScreen';
 import { quietGestureWarnings , signedInStore as signedInDevStore } from './crmTesting';
 import { InboxSnackHost } from './parts/InboxSnack';
@@ -116,9 +117,10 @@ describe('a row and its snooze', () => {
 });
 
 describe('the inbox screen', () => {
-  it('draws every text in Cairo: chips, search field, rows, wait pills and swipe panes', async () => {
+  it('draws every text in Cairo: the bell\'s count, chips, search field, rows, wait pills and swipe panes', async () => {
     const store = await signedInStore();
     store.get(draftsProvider).set('crm:ct-104', 'see you soon');
+    store.get(notificationsSocketProvider).unreadCount.set(7);
     render(
       <AppFrame store={store}>
         <CrmInboxScreen />
