@@ -46,10 +46,15 @@ export function UserText({ lead, children, style, ...props }: UserTextProps) {
   const direction = lead === undefined ? written : appDirection;
   // `dir` is read by react-native-web; it is not in React Native's types.
   const dir = { dir: direction } as TextProps;
-  return (
-    <Text {...props} {...dir} style={[alignmentOf(direction), useCairoWeight(style)]}>
-      {lead === undefined ? (
-        children
+  let content = children;
+  if (lead !== undefined) {
+    // Only a text of the other direction needs its own run inside the app's line.
+    content =
+      written === appDirection ? (
+        <>
+          {lead}
+          {children}
+        </>
       ) : (
         <>
           {lead}
@@ -57,7 +62,11 @@ export function UserText({ lead, children, style, ...props }: UserTextProps) {
           {children}
           {POP_ISOLATE}
         </>
-      )}
+      );
+  }
+  return (
+    <Text {...props} {...dir} style={[alignmentOf(direction), useCairoWeight(style)]}>
+      {content}
     </Text>
   );
 }

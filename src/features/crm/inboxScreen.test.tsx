@@ -144,7 +144,7 @@ describe('the inbox screen', () => {
     expect(screen.getByTestId('crm-chip-waiting')).toHaveTextContent('Awaiting reply 3');
     expect(screen.getByTestId('crm-chip-mine')).toHaveTextContent('Mine 1');
     expect(screen.getByTestId('crm-chip-starred')).toHaveTextContent(/Favourites 1$/);
-    expect(screen.getByTestId('crm-row-snippet-ct-104')).toHaveTextContent('Draft: \u2068see you soon\u2069');
+    expect(screen.getByTestId('crm-row-snippet-ct-104')).toHaveTextContent('Draft: see you soon');
     expect(screen.getByTestId('crm-row-wait-ct-101')).toHaveTextContent('1 h');
 
     fireEvent.press(screen.getByTestId('crm-chip-waiting'));
