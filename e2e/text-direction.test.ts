@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { glyphs } from '@/widgets/icons/glyphs';
-import { SARA, callHook, openSignedIn, type AppSession } from './harness';
+import { SARA, callHook, linesOf, openSignedIn, type AppSession } from './harness';
 
 type Language = 'ar' | 'en';
 type Direction = 'ltr' | 'rtl';
@@ -70,22 +70,6 @@ async function endsOf(locator: Locator): Promise<{ first: Span; last: Span }> {
     const [first, last] = spans;
     if (first === undefined || last === undefined) throw new Error('no text');
     return { first, last };
-  });
-}
-
-/** The horizontal extent of each line of the element's text. */
-async function linesOf(locator: Locator): Promise<Span[]> {
-  return locator.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const lines = new Map<number, { left: number; right: number }>();
-    for (const rect of Array.from(range.getClientRects())) {
-      if (rect.width === 0) continue;
-      const top = Math.round(rect.top);
-      const line = lines.get(top);
-      lines.set(top, line ? { left: Math.min(line.left, rect.left), right: Math.max(line.right, rect.right) } : { left: rect.left, right: rect.right });
-    }
-    return [...lines.values()];
   });
 }
 

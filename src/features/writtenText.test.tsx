@@ -38,64 +38,50 @@ function message(text: string, id = 'm-1') {
   return Message.fromJson({ id, text, senderId: 'KV1000', timestamp: '2026-12-20T09:00:00' });
 }
 
+function messageRow(shown: Message, replied: Message | null, l10n: L10n) {
+  return (
+    <MessageRow
+      message={shown}
+      prev={null}
+      next={null}
+      myId="KV1001"
+      isDm={false}
+      members={members}
+      replied={replied}
+      l10n={l10n}
+      now={NOW}
+      onLongPress={noop}
+      onAvatarTap={noop}
+      toast={noop}
+    />
+  );
+}
+
+/** The chat list row of the group "c-1", with the drafts given. */
+function chatRow(chat: object, drafts: ReadonlyMap<string, string>, l10n: L10n) {
+  const row = chatRowModel(Chat.fromJson({ id: 'c-1', type: 'group', name: 'x', ...chat }), {
+    directory: members,
+    me: 'KV1001',
+    drafts,
+    online: new Set(),
+    l10n,
+    now: NOW,
+  });
+  return <ChatRow row={row} onPress={noop} onLongPress={noop} />;
+}
+
 /** Each place that shows what a person or the server wrote, and the test id of that text. */
 const SITES: readonly [string, (text: string, l10n: L10n) => ReactElement, string][] = [
-  [
-    'a team-chat bubble',
-    (text, l10n) => (
-      <MessageRow
-        message={message(text)}
-        prev={null}
-        next={null}
-        myId="KV1001"
-        isDm={false}
-        members={members}
-        replied={null}
-        l10n={l10n}
-        now={NOW}
-        onLongPress={noop}
-        onAvatarTap={noop}
-        toast={noop}
-      />
-    ),
-    'bubble-text',
-  ],
+  ['a team-chat bubble', (text, l10n) => messageRow(message(text), null, l10n), 'bubble-text'],
   [
     'the quote of the message a bubble answers',
-    (text, l10n) => (
-      <MessageRow
-        message={Message.fromJson({ id: 'm-2', text: 'ok', senderId: 'KV1001', replyToMessageId: 'm-1' })}
-        prev={null}
-        next={null}
-        myId="KV1001"
-        isDm={false}
-        members={members}
-        replied={message(text)}
-        l10n={l10n}
-        now={NOW}
-        onLongPress={noop}
-        onAvatarTap={noop}
-        toast={noop}
-      />
-    ),
+    (text, l10n) =>
+      messageRow(Message.fromJson({ id: 'm-2', text: 'ok', senderId: 'KV1001', replyToMessageId: 'm-1' }), message(text), l10n),
     'bubble-quote-text',
   ],
   [
     "a chat list row's last message",
-    (text, l10n) => (
-      <ChatRow
-        row={chatRowModel(Chat.fromJson({ id: 'c-1', type: 'group', name: 'x', lastMessage: { text, senderId: 'KV1000' } }), {
-          directory: members,
-          me: 'KV1001',
-          drafts: new Map(),
-          online: new Set(),
-          l10n,
-          now: NOW,
-        })}
-        onPress={noop}
-        onLongPress={noop}
-      />
-    ),
+    (text, l10n) => chatRow({ lastMessage: { text, senderId: 'KV1000' } }, new Map(), l10n),
     'chat-subtitle-c-1',
   ],
   ['an inbox row\'s last message', (text) => <InboxRow row={CrmInboxItem.fromJson({ contactId: 'ct-1', name: 'Ali', snippet: text })} onPress={noop} />, 'crm-row-snippet-ct-1'],
@@ -104,6 +90,19 @@ const SITES: readonly [string, (text: string, l10n: L10n) => ReactElement, strin
     (text) => (
       <MessageBubble
         message={CrmMessage.fromJson({ id: 'cm-1', direction: 'in', body: text })}
+        startsRun={false}
+        contactName={null}
+        highlighted={false}
+        starred={false}
+      />
+    ),
+    'crm-bubble-text',
+  ],
+  [
+    'an internal note',
+    (text) => (
+      <MessageBubble
+        message={CrmMessage.fromJson({ id: 'cm-2', direction: 'out', kind: 'note', authorName: 'Sara', body: text })}
         startsRun={false}
         contactName={null}
         highlighted={false}
@@ -154,23 +153,7 @@ describe("the app's own words before a written text keep the app's direction, th
     ['the chat list row of the user\'s own last message', 'ar', { lastMessage: { text: WRITTEN.ar.text, senderId: 'KV1001' } }, new Map<string, string>(), `أنت: ${FSI}${WRITTEN.ar.text}${PDI}`],
     ['the chat list row of a draft', 'en', {}, new Map([['c-1', WRITTEN.en.text]]), `Draft: ${FSI}${WRITTEN.en.text}${PDI}`],
   ] as const)('%s', async (_site, language, chat, drafts, shown) => {
-    await show(
-      (l10n) => (
-        <ChatRow
-          row={chatRowModel(Chat.fromJson({ id: 'c-1', type: 'group', name: 'x', ...chat }), {
-            directory: members,
-            me: 'KV1001',
-            drafts,
-            online: new Set(),
-            l10n,
-            now: NOW,
-          })}
-          onPress={noop}
-          onLongPress={noop}
-        />
-      ),
-      language,
-    );
+    await show((l10n) => chatRow(chat, drafts, l10n), language);
     const app = language === 'ar' ? { direction: 'rtl', edge: 'right' } : { direction: 'ltr', edge: 'left' };
     expect(directionOf('chat-subtitle-c-1')).toEqual({ dir: app.direction, writingDirection: app.direction, textAlign: app.edge });
     expect(screen.getByTestId('chat-subtitle-c-1')).toHaveTextContent(shown);
