@@ -57,6 +57,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens draw their texts with the app's text parts, which carry Cairo at every weight
+    // and the direction of the language or of what was written.
+    files: ['src/features/**/*.tsx', 'app/**/*.tsx'],
+    ignores: ['src/features/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...latepaths,
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: "Draw a text with AppText, or UserText for what a person or the server wrote (@/widgets).",
+            },
+          ],
+          patterns: [climb, ...lateGroups],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/**/*.ts', 'src/core/**/*.tsx', 'src/platform/**/*.ts', 'src/platform/**/*.tsx'],
     rules: {
       // Core and the platform layer name no feature: a feature registers its entries in

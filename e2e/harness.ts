@@ -205,3 +205,19 @@ export async function settledBox(locator: Locator): Promise<{ x: number; y: numb
   if (!box) throw new Error('the element has no box');
   return box;
 }
+
+/** Where the glyphs of an element's text start and end, line by line (not its box). */
+export async function linesOf(locator: Locator): Promise<{ left: number; right: number }[]> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const lines = new Map<number, { left: number; right: number }>();
+    for (const rect of Array.from(range.getClientRects())) {
+      if (rect.width === 0) continue;
+      const top = Math.round(rect.top);
+      const line = lines.get(top);
+      lines.set(top, line ? { left: Math.min(line.left, rect.left), right: Math.max(line.right, rect.right) } : { left: rect.left, right: rect.right });
+    }
+    return [...lines.values()];
+  });
+}

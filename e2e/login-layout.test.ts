@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { SARA, openApp, setThemeMode as setMode, submitLogin, type AppSession } from './harness';
+import { SARA, linesOf, openApp, setThemeMode as setMode, submitLogin, type AppSession } from './harness';
 
 type Mode = 'light' | 'dark';
 type Language = 'ar' | 'en';
@@ -22,22 +22,6 @@ const LOOK: Record<Mode, { fill: string; primary: string }> = {
 interface Box {
   left: number;
   right: number;
-}
-
-/** Where the glyphs of an element's text start and end, line by line (not its box). */
-async function linesOf(locator: Locator): Promise<Box[]> {
-  return locator.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const lines = new Map<number, { left: number; right: number }>();
-    for (const rect of Array.from(range.getClientRects())) {
-      if (rect.width === 0) continue;
-      const top = Math.round(rect.top);
-      const line = lines.get(top);
-      lines.set(top, line ? { left: Math.min(line.left, rect.left), right: Math.max(line.right, rect.right) } : { left: rect.left, right: rect.right });
-    }
-    return [...lines.values()];
-  });
 }
 
 async function boxOf(locator: Locator): Promise<Box> {

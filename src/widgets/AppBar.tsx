@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { useTextAlignment } from './AppText';
+import { BackAction } from './BackAction';
 
 export interface AppBarProps {
   title: string;
@@ -19,22 +19,12 @@ export interface AppBarProps {
 export function AppBar({ title, testID = 'screen-title', onBack, actions }: AppBarProps) {
   const { components } = useKavroTheme();
   const alignment = useTextAlignment();
-  const { isAr } = useL10n();
   const look = components.appBar;
   return (
     <Appbar.Header
       style={{ height: look.height, backgroundColor: look.backgroundColor, elevation: look.elevation }}
     >
-      {/* Paper's own back action takes its direction from the platform's right-to-left flag,
-          which stays off here; the arrow follows the language instead. */}
-      {onBack && (
-        <Appbar.Action
-          icon={isAr ? 'arrow-right' : 'arrow-left'}
-          onPress={onBack}
-          color={look.foregroundColor}
-          testID="app-bar-back"
-        />
-      )}
+      {onBack && <BackAction onPress={onBack} />}
       <Appbar.Content
         title={title}
         testID={testID}

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useL10n } from '@/core/i18n/l10n';
 import { reportError } from '@/core/logger';
 import { firstGlyphs, iconNames } from './icons/firstGlyphs';
 import { glyphTable } from './icons/glyphTable';
@@ -14,7 +15,10 @@ export interface IconProps {
   name: IconName;
   size?: number;
   color?: ColorValue;
-  /** Mirrors the icon, for arrows that follow the reading direction. */
+  /**
+   * Mirrors the icon. By default an icon that points along the line (reply, forward, send,
+   * enter, exit) is mirrored in right-to-left text and any other is not.
+   */
   mirrored?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -24,6 +28,13 @@ export interface IconProps {
 export function isIconName(name: string): name is IconName {
   return iconNames.has(name);
 }
+
+/**
+ * Icons that point along the line of text, drawn mirrored in right-to-left text as the
+ * platform's auto-mirrored drawables are. Arrows and chevrons that stand for a side are not
+ * among them: their callers choose the glyph of that side.
+ */
+const POINTING_ALONG_THE_LINE: ReadonlySet<IconName> = new Set<IconName>(['reply', 'share-outline', 'send', 'login', 'logout']);
 
 const waiting = new Set<() => void>();
 
@@ -62,14 +73,16 @@ function useGlyph(name: IconName): string | undefined {
  * One icon of the app's set, drawn as a vector shape: sharp at any size. In the browser an icon
  * that the first screens do not draw stays an empty box of its size until the table arrives. Decorative: assistive technology skips it (label the control instead).
  */
-export function Icon({ name, size = 24, color = '#000000', mirrored = false, style, testID }: IconProps) {
+export function Icon({ name, size = 24, color = '#000000', mirrored, style, testID }: IconProps) {
   const glyph = useGlyph(name);
+  const { direction } = useL10n();
+  const flipped = mirrored ?? (direction === 'rtl' && POINTING_ALONG_THE_LINE.has(name));
   return (
     <VectorBox
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      style={[mirrored ? styles.mirrored : null, style]}
+      style={[flipped ? styles.mirrored : null, style]}
       decorative
       testID={testID}
     >

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ComponentProps, ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Path } from 'react-native-svg';
 
@@ -18,11 +18,13 @@ import { AppButton } from './AppButton';
 import { AppSnackbar } from './AppSnackbar';
 import { AppHelperText, AppText } from './AppText';
 import { AppTextField } from './AppTextField';
+import { Icon } from './Icon';
 import { glyphs } from './icons/glyphs';
 import { KavroMark } from './KavroMark';
 import { NavRow } from './NavRow';
 import { NavTile } from './NavTile';
 import { UserAvatar } from './UserAvatar';
+import { UserText } from './UserText';
 
 type Language = 'ar' | 'en';
 
@@ -93,6 +95,79 @@ describe('texts follow the app language, not the platform flag', () => {
       </AppText>,
     );
     expect(styleOf('text')).toMatchObject({ writingDirection: 'rtl', textAlign: 'center' });
+  });
+});
+
+describe('a written text', () => {
+  it.each([
+    ['ar', 'digits only', 'rtl', '12:30'],
+    ['en', 'an emoji', 'ltr', '👍'],
+    ['ar', 'English under a bold span', 'ltr', <Text key="b" style={{ fontWeight: '700' }}>Note: </Text>],
+    ['en', 'Arabic after a number', 'rtl', '3 صناديق'],
+  ] as const)('in %s, %s reads %s', async (language, _label, direction, content) => {
+    await show(<UserText testID="written">{content}</UserText>, { language });
+    expect(screen.getByTestId('written').props.dir).toBe(direction);
+    expect(styleOf('written')).toMatchObject({ writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' });
+  });
+});
+
+describe('one font for every weight', () => {
+  it.each([
+    ['a weight of its own', 'Cairo_700Bold', { fontWeight: '700' }],
+    ['a weight in numbers', 'Cairo_600SemiBold', { fontWeight: 600 }],
+    ['no weight', 'Cairo_400Regular', {}],
+    ['a family of its own', 'monospace', { fontFamily: 'monospace', fontWeight: '700' }],
+  ] as const)('a text with %s is drawn in %s', async (_label, family, style) => {
+    await show(
+      <>
+        <AppText testID="app" style={style}>نص</AppText>
+        <UserText testID="written" style={style}>نص</UserText>
+      </>,
+    );
+    for (const id of ['app', 'written']) expect([id, styleOf(id).fontFamily]).toEqual([id, family]);
+  });
+});
+
+describe('icons that point along the line', () => {
+  /** Whether the drawing under `testID` is flipped about its vertical axis. */
+  function mirrored(testID: string): boolean {
+    const node = screen.getByTestId(testID);
+    const drawn = node.findAll((child) => child.props.style !== undefined);
+    return drawn.some((part) => {
+      const transform: unknown = StyleSheet.flatten(part.props.style)?.transform;
+      return Array.isArray(transform) && transform.some((step) => Reflect.get(Object(step), 'scaleX') === -1);
+    });
+  }
+
+  it.each([
+    ['ar', true],
+    ['en', false],
+  ] as const)('in %s: reply, forward, send, enter and exit mirrored %s; arrows chosen by side, never', async (language, flipped) => {
+    await show(
+      <>
+        {(['reply', 'share-outline', 'send', 'login', 'logout'] as const).map((name) => (
+          <View key={name} testID={`pointing-${name}`}>
+            <Icon name={name} />
+          </View>
+        ))}
+        <IconButton icon="logout" onPress={noop} testID="paper-logout" />
+        {(['arrow-right', 'chevron-left', 'phone'] as const).map((name) => (
+          <View key={name} testID={`fixed-${name}`}>
+            <Icon name={name} />
+          </View>
+        ))}
+        <View testID="told-not-to">
+          <Icon name="send" mirrored={false} />
+        </View>
+      </>,
+      { language },
+    );
+    for (const id of ['pointing-reply', 'pointing-share-outline', 'pointing-send', 'pointing-login', 'pointing-logout', 'paper-logout']) {
+      expect([id, mirrored(id)]).toEqual([id, flipped]);
+    }
+    for (const id of ['fixed-arrow-right', 'fixed-chevron-left', 'fixed-phone', 'told-not-to']) {
+      expect([id, mirrored(id)]).toEqual([id, false]);
+    }
   });
 });
 

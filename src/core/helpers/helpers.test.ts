@@ -1,5 +1,6 @@
 import { isAudioMime, mimeForPath } from './mimeTypes';
 import { ltrIsolate, looksLikePhone, phoneForDisplay } from './ltrText';
+import { firstStrongDirection } from './textDirection';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -90,5 +91,37 @@ describe('left-to-right runs in Arabic text', () => {
     ['KV1001', false],
   ])('looksLikePhone(%p) is %p', (text, expected) => {
     expect(looksLikePhone(text)).toBe(expected);
+  });
+});
+
+describe('the direction of a written text, from its first strong character', () => {
+  it.each([
+    ['an English sentence ending in a full stop', 'ltr', 'Please send me the weekly report.'],
+    ['an Arabic sentence', 'rtl', 'صباح الخير يا فريق'],
+    ['English after an opening quote and a number', 'ltr', '"3 pallets" are late'],
+    ['Arabic after digits and punctuation', 'rtl', '12:30 — وصلت الشحنة'],
+    ['Arabic-Indic digits before an English word', 'ltr', '٣ boxes'],
+    ['a Hebrew word', 'rtl', 'שלום'],
+    ['a Persian letter of the extended block', 'rtl', 'گزارش'],
+    ['an accented Latin word', 'ltr', 'Émile arrived'],
+    ['a Cyrillic word', 'ltr', 'Привет'],
+    ['a Japanese word', 'ltr', 'こんにちは'],
+    ['Arabic presentation forms', 'rtl', '\uFEFB'],
+    ['a left-to-right mark before Arabic', 'ltr', '\u200Eسلام'],
+    ['an Arabic letter mark before English', 'rtl', '\u061CHello'],
+    ['an isolated phone number before English text', 'ltr', `${LRI}+966 50 123 4567${PDI} call me`],
+    ['an isolated English name before Arabic text', 'rtl', `${LRI}Sara${PDI} وصلت`],
+  ] as const)('%s reads %s', (_label, direction, text) => {
+    expect(firstStrongDirection(text)).toBe(direction);
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['digits and blanks', ' 0501234567 '],
+    ['an emoji and a full stop', '👍.'],
+    ['an Arabic comma and harakat', '، ً'],
+    ['an isolated phone number alone', `${LRI}+966 50 123 4567${PDI}`],
+  ])('%s has no direction of its own', (_label, text) => {
+    expect(firstStrongDirection(text)).toBeNull();
   });
 });

@@ -671,6 +671,7 @@ export const translations = {
   nav_chat: ['المحادثة', 'Chat'],
   nav_more: ['المزيد', 'More'],
   nav_account: ['الحساب', 'Account'],
+  nav_back: ['رجوع', 'Back'],
 
   ot_title: ['سبب الساعات الإضافية', 'Overtime reason'],
   ot_sub: ['لماذا تواصل العمل بعد انتهاء دوامك؟', 'Why are you continuing after your shift?'],

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
@@ -13,6 +13,7 @@ import { NotificationsBell } from '@/features/notifications/NotificationsBell';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
+import { AppText } from '@/widgets/AppText';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import { CentredProgress, RefreshScroll } from '@/widgets/QueryStates';
 import { FlashList } from '@/widgets/lists';
@@ -77,10 +78,10 @@ function FilterBar({
             testID={`crm-chip-${filter}`}
           >
             {icon !== null && <MaterialCommunityIcons name={icon} size={14} color={colour} />}
-            <Text style={[styles.chipText, chosen && theme.font(600), { color: colour }]}>
+            <AppText style={[styles.chipText, chosen && theme.font(600), { color: colour }]}>
               {l10n.t(CHIP_LABEL[filter])}
               {count !== null && count > 0 ? ` ${latinCount(count)}` : ''}
-            </Text>
+            </AppText>
           </Pressable>
         );
       })}
@@ -100,7 +101,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         placeholder={l10n.t('crm_search')}
         placeholderTextColor={theme.colors.onSurfaceVariant}
         returnKeyType="search"
-        style={[styles.searchInput, { color: theme.colors.onSurface, writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }]}
+        style={[styles.searchInput, theme.font(400), { color: theme.colors.onSurface, writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }]}
         testID="crm-search"
       />
       {value !== '' && (
@@ -136,9 +137,9 @@ function InboxList({ rows, userId, onRefresh }: { rows: readonly CrmInboxItem[];
       <FilterBar current={filter} counts={counts} onPick={setFilter} />
       {shown.length === 0 ? (
         <CentredState onRefresh={onRefresh}>
-          <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]} testID="crm-empty">
+          <AppText style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]} testID="crm-empty">
             {l10n.t(emptyTextKey(filter, search))}
-          </Text>
+          </AppText>
         </CentredState>
       ) : (
         <FlashList
@@ -187,9 +188,9 @@ export function CrmInboxScreen({ onBack }: { onBack?: () => void }) {
     body =
       inbox.data.length === 0 ? (
         <CentredState onRefresh={refresh}>
-          <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]} testID="crm-empty">
+          <AppText style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]} testID="crm-empty">
             {l10n.t('crm_empty')}
-          </Text>
+          </AppText>
         </CentredState>
       ) : (
         <InboxList rows={inbox.data} userId={userId} onRefresh={refresh} />
@@ -197,9 +198,9 @@ export function CrmInboxScreen({ onBack }: { onBack?: () => void }) {
   } else if (inbox.isError) {
     body = (
       <CentredState onRefresh={refresh}>
-        <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]} testID="crm-load-failed">
+        <AppText style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]} testID="crm-load-failed">
           {l10n.t('crm_load_failed')}
-        </Text>
+        </AppText>
         <AppButton mode="outlined" onPress={refresh} style={styles.retry} testID="crm-retry">
           {l10n.t('retry')}
         </AppButton>

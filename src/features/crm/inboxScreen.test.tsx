@@ -5,9 +5,11 @@ import { clockAtom } from '@/core/clock';
 import { AppFrame } from '@/testing/AppFrame';
 import { settle } from '@/testing/scriptedServer';
 import { SARA } from '@/testing/seedUsers';
+import { textFontsUnder } from '@/testing/textFonts';
 import { settleSheets } from '@/widgets/sheet/sheetTesting';
 import { withDevServer } from '@devserver/testing';
 import { draftsProvider } from '@/features/chat/drafts';
+import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
 import { CrmInboxScreen } from './CrmInboxScreen';
 import { quietGestureWarnings , signedInStore as signedInDevStore } from './crmTesting';
 import { InboxSnackHost } from './parts/InboxSnack';
@@ -115,6 +117,21 @@ describe('a row and its snooze', () => {
 });
 
 describe('the inbox screen', () => {
+  it('draws every text in Cairo: the bell\'s count, chips, search field, rows, wait pills and swipe panes', async () => {
+    const store = await signedInStore();
+    store.get(draftsProvider).set('crm:ct-104', 'see you soon');
+    store.get(notificationsSocketProvider).unreadCount.set(7);
+    render(
+      <AppFrame store={store}>
+        <CrmInboxScreen />
+      </AppFrame>,
+    );
+    await screen.findByTestId('crm-row-ct-101');
+    const fonts = textFontsUnder(screen.getByTestId('crm-inbox-screen'));
+    expect(fonts.length).toBeGreaterThan(20);
+    expect(fonts.filter(({ family }) => !family?.startsWith('Cairo_'))).toEqual([]);
+  });
+
   it('shows counts, drafts and wait pills, filters and searches', async () => {
     const store = await signedInStore();
     store.get(draftsProvider).set('crm:ct-104', '  see you soon ');

@@ -5,6 +5,7 @@ import { Appbar, Badge } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
+import { useKavroTheme } from '@/theme/useKavroTheme';
 import { Paths } from '@/router';
 import { unreadCountAtom } from './notificationsSocket';
 
@@ -12,6 +13,8 @@ import { unreadCountAtom } from './notificationsSocket';
 export function NotificationsBell() {
   const l10n = useL10n();
   const unread = useAtomValue(unreadCountAtom);
+  // Paper's badge takes no font from a Material 3 theme.
+  const font = useKavroTheme().font(600);
   return (
     <View>
       <Appbar.Action
@@ -21,7 +24,7 @@ export function NotificationsBell() {
         testID="notifications-bell"
       />
       {unread > 0 && (
-        <Badge size={17} style={[styles.badge, { backgroundColor: KavroColors.badge }]} testID="notifications-badge">
+        <Badge size={17} style={[styles.badge, font, { backgroundColor: KavroColors.badge }]} testID="notifications-badge">
           {unread}
         </Badge>
       )}
@@ -31,5 +34,5 @@ export function NotificationsBell() {
 
 const styles = StyleSheet.create({
   // The badge grows with the count: every digit shows.
-  badge: { position: 'absolute', top: 6, end: 6, fontSize: 10, fontWeight: '600' },
+  badge: { position: 'absolute', top: 6, end: 6, fontSize: 10 },
 });

@@ -11,6 +11,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
+import { UserText } from '@/widgets/UserText';
 import type { AppNotification } from './notificationRecords';
 import { lookOfKind, notificationTimeLabel, rowLines } from './notificationRows';
 import { feedVersionAtom, notificationsSocketProvider } from './notificationsSocket';
@@ -21,7 +22,6 @@ function NotificationRow({ item, now }: { item: AppNotification; now: Date }) {
   const look = lookOfKind(item.kind);
   const [first, second] = rowLines(item.titleIn(l10n.isAr), item.bodyIn(l10n.isAr));
   const time = notificationTimeLabel(item.createdAt, now, l10n.isAr);
-  const align = { writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' } as const;
   return (
     <View style={styles.row} testID="notification-row">
       <View style={[styles.badge, { backgroundColor: withAlpha(look.color, 0.14) }]}>
@@ -33,13 +33,13 @@ function NotificationRow({ item, now }: { item: AppNotification; now: Date }) {
         />
       </View>
       <View style={styles.lines}>
-        <AppText numberOfLines={1} style={[styles.first, theme.font(600), align]} testID="notification-first">
+        <UserText numberOfLines={1} style={[styles.first, theme.font(600)]} testID="notification-first">
           {first}
-        </AppText>
+        </UserText>
         {second !== '' && (
-          <AppText numberOfLines={2} style={[styles.second, { color: theme.colors.onSurfaceVariant }, align]}>
+          <UserText numberOfLines={2} style={[styles.second, { color: theme.colors.onSurfaceVariant }]} testID="notification-second">
             {second}
-          </AppText>
+          </UserText>
         )}
       </View>
       {time !== null && (

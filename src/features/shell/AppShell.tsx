@@ -1,5 +1,5 @@
 import { Tabs, usePathname } from 'expo-router';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '@/core/i18n/translations';
@@ -7,6 +7,7 @@ import { useL10n } from '@/core/i18n/l10n';
 import { AppShell as Shell } from '@/router';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { KavroColors } from '@/theme/colors';
+import { AppText } from '@/widgets/AppText';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 import { screenBoundaryLayout } from './screenBoundaryLayout';
@@ -59,9 +60,9 @@ function TabIcon({
         // Starts near the icon's top corner on the line-end side and grows toward the line
         // end, so every digit of the sum shows.
         <View style={[styles.badge, { start: (INDICATOR.width + size) / 2 - 10 }]} pointerEvents="none">
-          <Text style={styles.badgeText} testID={selected ? 'chat-tab-badge' : undefined}>
+          <AppText style={styles.badgeText} testID={selected ? 'chat-tab-badge' : undefined}>
             {String(badge)}
-          </Text>
+          </AppText>
         </View>
       )}
     </View>

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton, Snackbar, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, IconButton, Snackbar } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
@@ -9,8 +9,10 @@ import { reportError } from '@/core/logger';
 import { datePickerAtom } from '@/platform/datePicker';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets/AppText';
+import { AppTextField } from '@/widgets/AppTextField';
 import { SheetFrame } from './parts/SheetFrame';
-import { isUnexpected, useMountedRef, TaskText } from './parts/taskLook';
+import { isUnexpected, useMountedRef } from './parts/taskLook';
 import { addDays, clampDay, formatDay, startOfDay } from './taskDates';
 import { createTaskAtom, projectsMapAtom } from './tasksQueries';
 
@@ -90,18 +92,16 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
 
   return (
     <View style={styles.body}>
-      <TaskText style={[styles.heading, theme.font(700), { color: theme.colors.onSurface }]}>
+      <AppText style={[styles.heading, theme.font(700), { color: theme.colors.onSurface }]}>
         {l10n.t('task_add_title')}
-      </TaskText>
-      <TextInput
-        mode="outlined"
+      </AppText>
+      <AppTextField
         value={title}
         onChangeText={setTitle}
         placeholder={l10n.t('task_add_hint')}
         autoFocus
         returnKeyType="done"
         onSubmitEditing={() => void create()}
-        style={{ writingDirection: l10n.direction }}
         testID="quick-add-title"
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>

@@ -7,7 +7,9 @@ import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { DARK_CARD, TaskText } from './parts/taskLook';
+import { AppText } from '@/widgets/AppText';
+import { UserText } from '@/widgets/UserText';
+import { DARK_CARD } from './parts/taskLook';
 import { formatDay, gridDaysOf, isoDay, monthStep, sameMonth, startOfDay, startOfMonth } from './taskDates';
 import type { KavroTask, ProjectsMap } from './taskRecords';
 import { openTasksByDay } from './taskSections';
@@ -48,16 +50,16 @@ export function TaskCalendar({ tasks, projects, onOpen, onAdd, refreshControl }:
     <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl} testID="task-calendar">
       <View style={styles.header}>
         <IconButton icon={previousIcon} onPress={() => setMonth(monthStep(month, -1))} testID="cal-prev" />
-        <TaskText style={[styles.month, theme.font(700), { color: theme.colors.onSurface }]} testID="cal-month">
+        <AppText style={[styles.month, theme.font(700), { color: theme.colors.onSurface }]} testID="cal-month">
           {formatDay(month, 'MMMM yyyy', l10n.isAr)}
-        </TaskText>
+        </AppText>
         <IconButton icon={nextIcon} onPress={() => setMonth(monthStep(month, 1))} testID="cal-next" />
       </View>
       <View style={styles.week}>
         {days.slice(0, 7).map((day) => (
-          <TaskText key={day.getTime()} style={[styles.weekday, theme.font(600), { color: muted }]}>
+          <AppText key={day.getTime()} style={[styles.weekday, theme.font(600), { color: muted }]}>
             {formatDay(day, 'E', l10n.isAr)}
-          </TaskText>
+          </AppText>
         ))}
       </View>
       {rows.map((row, i) => (
@@ -89,9 +91,9 @@ export function TaskCalendar({ tasks, projects, onOpen, onAdd, refreshControl }:
                     },
                 ]}
               >
-                <TaskText style={[styles.dayNumber, theme.font(isSelected || isToday ? 700 : 500), { color: numberColor }]}>
+                <AppText style={[styles.dayNumber, theme.font(isSelected || isToday ? 700 : 500), { color: numberColor }]}>
                   {day.getDate()}
-                </TaskText>
+                </AppText>
                 <View style={styles.dots} testID={`cal-dots-${isoDay(day)}`}>
                   {Array.from({ length: dots }, (_, d) => (
                     <View
@@ -106,18 +108,18 @@ export function TaskCalendar({ tasks, projects, onOpen, onAdd, refreshControl }:
         </View>
       ))}
       <View style={styles.dayHeader}>
-        <TaskText style={[styles.dayTitle, theme.font(700), { color: theme.colors.onSurface }]} testID="cal-selected">
+        <AppText style={[styles.dayTitle, theme.font(700), { color: theme.colors.onSurface }]} testID="cal-selected">
           {formatDay(selected, 'EEEE، d MMMM', l10n.isAr)}
-        </TaskText>
+        </AppText>
         <Pressable onPress={() => onAdd(selected)} style={styles.addHere} accessibilityRole="button" testID="cal-add">
           <Icon source="plus" size={18} color={KavroColors.brand} />
-          <TaskText style={[styles.addHereText, theme.font(600)]}>{l10n.t('cal_add_here')}</TaskText>
+          <AppText style={[styles.addHereText, theme.font(600)]}>{l10n.t('cal_add_here')}</AppText>
         </Pressable>
       </View>
       {dayTasks.length === 0 ? (
         <View style={styles.emptyDay} testID="cal-empty-day">
           <Icon source="calendar-remove-outline" size={26} color={theme.colors.outline} />
-          <TaskText style={[styles.emptyText, { color: muted }]}>{l10n.t('cal_empty_day')}</TaskText>
+          <AppText style={[styles.emptyText, { color: muted }]}>{l10n.t('cal_empty_day')}</AppText>
         </View>
       ) : (
         dayTasks.map((task) => {
@@ -135,13 +137,13 @@ export function TaskCalendar({ tasks, projects, onOpen, onAdd, refreshControl }:
             >
               <View style={[styles.statusDot, { backgroundColor: status?.css ?? theme.colors.outline }]} />
               <View style={styles.tileTexts}>
-                <TaskText numberOfLines={1} style={[styles.tileTitle, theme.font(600), { color: theme.colors.onSurface }]}>
+                <UserText numberOfLines={1} style={[styles.tileTitle, theme.font(600), { color: theme.colors.onSurface }]}>
                   {task.title}
-                </TaskText>
+                </UserText>
                 {project ? (
-                  <TaskText numberOfLines={1} style={[styles.tileProject, { color: muted }]}>
+                  <UserText numberOfLines={1} style={[styles.tileProject, { color: muted }]}>
                     {project.name}
-                  </TaskText>
+                  </UserText>
                 ) : null}
               </View>
               <Icon source={nextIcon} size={20} color={muted} />

@@ -11,10 +11,12 @@ import { reportError } from '@/core/logger';
 import { datePickerAtom } from '@/platform/datePicker';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { UserText } from '@/widgets/UserText';
 import { CheckCircle } from './parts/TaskRow';
 import { SheetFrame } from './parts/SheetFrame';
-import { isUnexpected, useMountedRef, PRIORITY_LOOK, TaskText, updateErrorKey } from './parts/taskLook';
+import { isUnexpected, useMountedRef, PRIORITY_LOOK, updateErrorKey } from './parts/taskLook';
 import { addDays, clampDay, formatDay, isoDay, startOfDay } from './taskDates';
 import { doneToggleStatus, isTaskDone, statusChoicesOf, TASK_PRIORITIES, type KavroTask } from './taskRecords';
 import { projectsMapAtom, tasksProvider, updateTaskAtom } from './tasksQueries';
@@ -115,7 +117,7 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
             onPress={() => void patch({ status: doneToggleStatus(task, projects, !done) })}
             testID="task-detail-check"
           />
-          <TaskText
+          <UserText
             style={[
               styles.title,
               theme.font(600),
@@ -125,7 +127,7 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
             testID="task-detail-title"
           >
             {task.title}
-          </TaskText>
+          </UserText>
         </View>
 
         <Label text={l10n.t('task_status_label')} />
@@ -174,9 +176,9 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
           onPress={busy ? undefined : () => void pickDue(task)}
           testID="task-detail-due"
         >
-          <TaskText style={[styles.value, theme.font(600), { color: theme.colors.onSurface }]} testID="task-detail-due-value">
+          <AppText style={[styles.value, theme.font(600), { color: theme.colors.onSurface }]} testID="task-detail-due-value">
             {dueDay ? formatDay(dueDay, 'EEEE، d MMM yyyy', l10n.isAr) : l10n.t('task_due_none')}
-          </TaskText>
+          </AppText>
           {dueDay ? (
             <IconButton
               icon="close"
@@ -191,7 +193,7 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
 
         {project ? (
           <InfoRow icon="folder-outline" label={l10n.t('task_project_label')} testID="task-detail-project">
-            <TaskText style={[styles.value, theme.font(600), { color: theme.colors.onSurface }]}>{project.name}</TaskText>
+            <UserText style={[styles.value, theme.font(600), { color: theme.colors.onSurface }]}>{project.name}</UserText>
           </InfoRow>
         ) : null}
 
@@ -204,7 +206,7 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
                 return (
                   <View key={`${id}-${i}`} style={styles.assignee} testID={`task-assignee-${id}`}>
                     <UserAvatar url={person?.avatarUrl} name={person?.name ?? '؟'} radius={12} />
-                    <TaskText style={[styles.assigneeName, { color: theme.colors.onSurface }]}>{person?.name ?? '…'}</TaskText>
+                    <UserText style={[styles.assigneeName, { color: theme.colors.onSurface }]}>{person?.name ?? '…'}</UserText>
                   </View>
                 );
               })}
@@ -214,12 +216,15 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
 
         <Label text={l10n.t('task_desc_label')} />
         <View style={[styles.description, { backgroundColor: theme.colors.surfaceVariant }]}>
-          <TaskText
-            style={[styles.descriptionText, { color: task.description === '' ? muted : theme.colors.onSurface }]}
-            testID="task-detail-description"
-          >
-            {task.description === '' ? l10n.t('task_desc_empty') : task.description}
-          </TaskText>
+          {task.description === '' ? (
+            <AppText style={[styles.descriptionText, { color: muted }]} testID="task-detail-description">
+              {l10n.t('task_desc_empty')}
+            </AppText>
+          ) : (
+            <UserText style={[styles.descriptionText, { color: theme.colors.onSurface }]} testID="task-detail-description">
+              {task.description}
+            </UserText>
+          )}
         </View>
       </ScrollView>
       <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3500} testID="task-detail-snackbar">
@@ -231,7 +236,7 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
 
 function Label({ text }: { text: string }) {
   const theme = useKavroTheme();
-  return <TaskText style={[styles.label, theme.font(600), { color: theme.colors.onSurfaceVariant }]}>{text}</TaskText>;
+  return <AppText style={[styles.label, theme.font(600), { color: theme.colors.onSurfaceVariant }]}>{text}</AppText>;
 }
 
 function InfoRow({
@@ -252,7 +257,7 @@ function InfoRow({
   return (
     <Pressable onPress={onPress} disabled={!onPress} style={styles.infoRow} testID={testID}>
       <Icon source={icon} size={18} color={muted} />
-      <TaskText style={[styles.infoLabel, { color: muted }]}>{label}</TaskText>
+      <AppText style={[styles.infoLabel, { color: muted }]}>{label}</AppText>
       <View style={styles.infoValue}>{children}</View>
     </Pressable>
   );
@@ -297,7 +302,7 @@ function ChoiceChip({
       ]}
     >
       {icon ? <Icon source={icon} size={14} color={ink} /> : null}
-      <TaskText style={[styles.chipText, theme.font(600), { color: ink }]}>{label}</TaskText>
+      <AppText style={[styles.chipText, theme.font(600), { color: ink }]}>{label}</AppText>
     </Pressable>
   );
 }

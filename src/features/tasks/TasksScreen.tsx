@@ -12,9 +12,10 @@ import { KavroAppBar } from '@/features/shell/KavroAppBar';
 import { reportError } from '@/core/logger';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppText } from '@/widgets/AppText';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import { FlashList } from '@/widgets/lists';
-import { isUnexpected, useMountedRef, TaskText, updateErrorKey } from './parts/taskLook';
+import { isUnexpected, useMountedRef, updateErrorKey } from './parts/taskLook';
 import { TaskRow } from './parts/TaskRow';
 import { QuickAddTaskSheet } from './QuickAddTaskSheet';
 import { TaskCalendar } from './TaskCalendar';
@@ -261,9 +262,9 @@ function ScopeChip({
           : { borderColor: theme.colors.outlineVariant },
       ]}
     >
-      <TaskText style={[styles.scopeText, theme.font(600), { color: selected ? KavroColors.white : theme.colors.onSurfaceVariant }]}>
+      <AppText style={[styles.scopeText, theme.font(600), { color: selected ? KavroColors.white : theme.colors.onSurfaceVariant }]}>
         {label}
-      </TaskText>
+      </AppText>
     </Pressable>
   );
 }
@@ -275,13 +276,13 @@ function SectionHeader({ section, count }: { section: OpenSection; count: number
   const badge = look.color ?? theme.colors.onSurfaceVariant;
   return (
     <View style={styles.sectionHeader} testID={`tasks-section-${section}`}>
-      <TaskText style={[styles.sectionTitle, theme.font(600), { color: look.color ?? theme.colors.onSurface }]}>
+      <AppText style={[styles.sectionTitle, theme.font(600), { color: look.color ?? theme.colors.onSurface }]}>
         {l10n.t(look.title)}
-      </TaskText>
+      </AppText>
       <View style={[styles.badge, { backgroundColor: withAlpha(badge, 0.12) }]}>
-        <TaskText style={[styles.badgeText, theme.font(700), { color: badge }]} testID={`tasks-section-${section}-count`}>
+        <AppText style={[styles.badgeText, theme.font(700), { color: badge }]} testID={`tasks-section-${section}-count`}>
           {count}
-        </TaskText>
+        </AppText>
       </View>
     </View>
   );
@@ -294,9 +295,9 @@ function DoneLine({ count, open, onPress }: { count: number; open: boolean; onPr
   return (
     <Pressable onPress={onPress} style={styles.doneLine} testID="tasks-done-group" aria-expanded={open}>
       <Icon source={open ? 'chevron-up' : 'chevron-down'} size={20} color={muted} />
-      <TaskText style={[styles.doneText, theme.font(600), { color: muted }]} testID="tasks-done-group-text">
+      <AppText style={[styles.doneText, theme.font(600), { color: muted }]} testID="tasks-done-group-text">
         {`${l10n.t('sec_done')} · ${count}`}
-      </TaskText>
+      </AppText>
     </Pressable>
   );
 }
@@ -318,7 +319,7 @@ function EmptyView({
   return (
     <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl} testID={testID}>
       <Icon source={icon} size={56} color={theme.colors.outline} />
-      <TaskText style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>{text}</TaskText>
+      <AppText style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>{text}</AppText>
       {action ? (
         <Button mode="outlined" onPress={action.onPress} testID={`${testID}-action`}>
           {action.label}

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { clockAtom } from '@/core/clock';
@@ -12,6 +13,7 @@ import { AppFrame } from '@/testing/AppFrame';
 import { until } from '@/testing/scriptedServer';
 import { SARA } from '@/testing/seedUsers';
 import { createTestStore } from '@/testing/testStore';
+import { textFontsUnder } from '@/testing/textFonts';
 import { withDevServer } from '@devserver/testing';
 import { QuickAddTaskSheet } from './QuickAddTaskSheet';
 import { TaskDetailSheet } from './TaskDetailSheet';
@@ -26,13 +28,13 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.clear();
 });
 
-async function signedIn() {
+async function signedIn(language: 'ar' | 'en' = 'en') {
   const { store } = createTestStore({ origin: dev.server().url });
   clients.push(store.get(queryClientAtom));
   const picker = new FakeDatePicker();
   store.set(datePickerAtom, picker);
   store.set(clockAtom, () => () => NOW);
-  await store.get(localeControllerProvider).set('en');
+  await store.get(localeControllerProvider).set(language);
   const controller = store.get(authControllerAtom);
   await until(() => controller.state.status === AuthStatus.unauthenticated, 'the start-up');
   expect(await controller.login(SARA.email, SARA.password)).toBe(true);
@@ -62,8 +64,8 @@ async function settle() {
 }
 
 describe('the quick-add sheet', () => {
-  async function open(props: { initialTitle?: string; due?: Date } = {}) {
-    const { store, picker } = await signedIn();
+  async function open(props: { initialTitle?: string; due?: Date } = {}, language: 'ar' | 'en' = 'en') {
+    const { store, picker } = await signedIn(language);
     const onClose = jest.fn();
     render(
       <AppFrame store={store}>
@@ -73,6 +75,17 @@ describe('the quick-add sheet', () => {
     await settle();
     return { onClose, picker };
   }
+
+  it.each([
+    ['ar', 'rtl', 'right'],
+    ['en', 'ltr', 'left'],
+  ] as const)('in %s writes the title %s from the %s, as every field of the app does', async (language, direction, edge) => {
+    await open({}, language);
+    expect(StyleSheet.flatten(screen.getByTestId('quick-add-title').props.style)).toMatchObject({
+      writingDirection: direction,
+      textAlign: edge,
+    });
+  });
 
   it('sends nothing for a blank title, and asks for a project among several', async () => {
     await open({ initialTitle: '   ' });
@@ -127,6 +140,13 @@ describe('the task detail sheet', () => {
     await waitUntil(() => screen.queryByTestId('task-detail') !== null, 'the task');
     return { picker };
   }
+
+  it('draws every text in Cairo: title, labels, chips, values, assignees and description', async () => {
+    await open('t-101');
+    const fonts = textFontsUnder(screen.getByTestId('task-detail'));
+    expect(fonts.length).toBeGreaterThan(15);
+    expect(fonts.filter(({ family }) => !family?.startsWith('Cairo_'))).toEqual([]);
+  });
 
   it('clears the current priority, sets another, and shows unknown assignees as "…"', async () => {
     await open('t-103');

@@ -15,6 +15,7 @@ import { useBackAction } from '@/widgets/useBackAction';
 import { wikiKeys, wikiPagesProvider } from './wikiQueries';
 import type { WikiPage } from './wikiRecords';
 import { AppText } from '@/widgets/AppText';
+import { UserText } from '@/widgets/UserText';
 
 export const UPDATED_PATTERN = 'd MMM yyyy';
 
@@ -28,9 +29,9 @@ function PageRow({ page, testID }: { page: WikiPage; testID: string }) {
           <Icon source="file-document-outline" size={20} color={KavroColors.brand} />
         </View>
         <View style={styles.texts}>
-          <AppText numberOfLines={1} style={[styles.title, theme.font(600)]} testID={`${testID}-title`}>
+          <UserText numberOfLines={1} style={[styles.title, theme.font(600)]} testID={`${testID}-title`}>
             {page.title}
-          </AppText>
+          </UserText>
           {page.updatedAt ? (
             <AppText style={[styles.updated, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}-updated`}>
               {`${l10n.t('wk_updated')}: ${formatDate(page.updatedAt, UPDATED_PATTERN, l10n.locale)}`}

@@ -14,15 +14,16 @@ import { MarkupView } from './parts/MarkupView';
 import { wikiPageProvider } from './wikiQueries';
 import type { WikiPage } from './wikiRecords';
 import { AppText } from '@/widgets/AppText';
+import { UserText } from '@/widgets/UserText';
 
 function PageContent({ page }: { page: WikiPage }) {
   const theme = useKavroTheme();
   const blocks = useMemo(() => renderMarkup(page.body), [page.body]);
   return (
     <ScrollView contentContainerStyle={styles.column} testID="wiki-page">
-      <AppText style={[styles.title, theme.font(600)]} testID="wiki-page-title">
+      <UserText style={[styles.title, theme.font(600)]} testID="wiki-page-title">
         {page.title}
-      </AppText>
+      </UserText>
       {page.tags.length > 0 ? (
         <View style={styles.tags} testID="wiki-tags">
           {page.tags.map((tag, index) => (

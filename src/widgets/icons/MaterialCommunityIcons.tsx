@@ -15,13 +15,21 @@ export interface StandInIconProps {
   testID?: string;
 }
 
+/**
+ * Whether Paper asks for the icon mirrored: it always sends a horizontal scale, -1 for an icon
+ * it mirrors for a right-to-left layout by the platform's flag and 1 otherwise. Only its -1 is
+ * taken; otherwise the icon mirrors by the app's language, as every icon of the app does.
+ */
+function mirroredByPaper(style: StyleProp<TextStyle>): true | undefined {
+  const transform: unknown = StyleSheet.flatten(style)?.transform;
+  const mirrors = Array.isArray(transform) && transform.some((step) => Reflect.get(Object(step), 'scaleX') === -1);
+  return mirrors ? true : undefined;
+}
+
 export default function MaterialCommunityIcons({ name, size = 24, color, style, testID }: StandInIconProps) {
-  const transform = StyleSheet.flatten(style)?.transform;
   if (!isIconName(name)) {
     if (__DEV__) console.warn(`The icon "${name}" is not in the app's set: add it in scripts/icons.mjs`);
     return <View style={{ width: size, height: size }} testID={testID} />;
   }
-  return (
-    <Icon name={name} size={size} color={color} style={transform ? { transform } : undefined} testID={testID} />
-  );
+  return <Icon name={name} size={size} color={color} mirrored={mirroredByPaper(style)} testID={testID} />;
 }

@@ -5,6 +5,7 @@ import type { L10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { UserText } from '@/widgets/UserText';
 import type { Member, Message } from '@/features/chat/chat';
 import type { ComposerState } from './composerController';
 import { quotedText } from './messageRows';
@@ -125,9 +126,9 @@ export function ComposerBanner({ target, editing, members, l10n, onClose }: Comp
         <AppText numberOfLines={1} style={[styles.bannerTitle, theme.font(600), { color: brand }, align]}>
           {title}
         </AppText>
-        <AppText numberOfLines={1} style={[styles.bannerText, { color: theme.colors.onSurfaceVariant }, align]}>
+        <UserText numberOfLines={1} style={[styles.bannerText, { color: theme.colors.onSurfaceVariant }]}>
           {quotedText(target, (key) => l10n.t(key))}
-        </AppText>
+        </UserText>
       </View>
       <IconButton icon="close" size={18} onPress={onClose} style={styles.icon} testID="composer-banner-close" />
     </View>

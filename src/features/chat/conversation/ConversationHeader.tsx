@@ -8,7 +8,9 @@ import { NavigationExtras, Paths } from '@/router';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { BackAction } from '@/widgets/BackAction';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { UserText } from '@/widgets/UserText';
 import type { StatusLine } from './conversationExtra';
 
 /** Places a voice call from a conversation: the call screen asks for the room and rings. */
@@ -52,11 +54,7 @@ export function ConversationHeader({ chatId, title, avatarUrl, otherId, online, 
   const placeCall = usePlaceCall(chatId, title, avatarUrl);
   return (
     <Appbar.Header style={{ height: 60, backgroundColor: look.backgroundColor, elevation: 0 }}>
-      <Appbar.BackAction
-        color={look.foregroundColor}
-        onPress={() => (router.canGoBack() ? router.back() : router.replace(Paths.chat))}
-        testID="app-bar-back"
-      />
+      <BackAction onPress={() => (router.canGoBack() ? router.back() : router.replace(Paths.chat))} />
       <Pressable
         style={styles.title}
         disabled={otherId === null}
@@ -65,9 +63,9 @@ export function ConversationHeader({ chatId, title, avatarUrl, otherId, online, 
       >
         <UserAvatar url={avatarUrl} name={title} radius={18} online={online} testID="conversation-avatar" />
         <View style={styles.lines}>
-          <AppText numberOfLines={1} style={[styles.name, theme.font(600), align]} testID="conversation-title">
+          <UserText numberOfLines={1} style={[styles.name, theme.font(600)]} testID="conversation-title">
             {title}
-          </AppText>
+          </UserText>
           <AppText
             numberOfLines={1}
             style={[

@@ -8,6 +8,7 @@ import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { UserText } from '@/widgets/UserText';
 import { VoiceNoteBubble } from '@/widgets/VoiceNoteBubble';
 import type { Member, Message } from '@/features/chat/chat';
 import {
@@ -146,7 +147,6 @@ function MessageRowView({
   const foreground = mine ? KavroColors.white : theme.colors.onSurface;
   const muted = theme.colors.onSurfaceVariant;
   const sender = members.get(message.senderId);
-  const align = { textAlign: l10n.isAr ? 'right' : 'left', writingDirection: l10n.direction } as const;
 
   let body;
   switch (bodyKind(message)) {
@@ -158,18 +158,18 @@ function MessageRowView({
       break;
     case 'text':
       body = (
-        <AppText style={[styles.text, { color: foreground }, align]} testID="bubble-text">
+        <UserText style={[styles.text, { color: foreground }]} testID="bubble-text">
           {message.text === '' ? '…' : message.text}
-        </AppText>
+        </UserText>
       );
       break;
     case 'poll':
       body = (
         <View style={styles.poll} testID="bubble-poll">
           <Icon name="poll" size={18} color={withAlpha(hexOf(foreground), 0.9)} />
-          <AppText numberOfLines={2} style={[styles.text, styles.pollText, { color: foreground }]}>
+          <UserText numberOfLines={2} style={[styles.text, styles.pollText, { color: foreground }]}>
             {message.pollQuestion ? message.pollQuestion : l10n.t('msg_poll')}
-          </AppText>
+          </UserText>
         </View>
       );
       break;
@@ -216,13 +216,13 @@ function MessageRowView({
           testID={`bubble-${message.id}`}
         >
           {flags.showName && (
-            <AppText
+            <UserText
               numberOfLines={1}
-              style={[styles.name, theme.font(600), { color: senderColor(message.senderId) }, align]}
+              style={[styles.name, theme.font(600), { color: senderColor(message.senderId) }]}
               testID="bubble-sender"
             >
               {sender?.name ?? '…'}
-            </AppText>
+            </UserText>
           )}
           {replied && (
             <View
@@ -235,12 +235,12 @@ function MessageRowView({
               ]}
               testID="bubble-quote"
             >
-              <AppText numberOfLines={1} style={[styles.quoteName, theme.font(600), { color: mine ? KavroColors.white : brand }, align]}>
+              <UserText numberOfLines={1} style={[styles.quoteName, theme.font(600), { color: mine ? KavroColors.white : brand }]}>
                 {members.get(replied.senderId)?.name ?? '…'}
-              </AppText>
-              <AppText numberOfLines={2} style={[styles.quoteText, { color: foreground }, align]} testID="bubble-quote-text">
+              </UserText>
+              <UserText numberOfLines={2} style={[styles.quoteText, { color: foreground }]} testID="bubble-quote-text">
                 {quotedText(replied, (key) => l10n.t(key))}
-              </AppText>
+              </UserText>
             </View>
           )}
           {body}

@@ -9,6 +9,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { UserText } from '@/widgets/UserText';
 import type { ChatRowModel } from './chatListModel';
 
 
@@ -118,21 +119,32 @@ export function ChatRow({
         </View>
       )}
       <View style={styles.middle}>
-        <AppText style={[styles.title, theme.font(600)]} numberOfLines={1} testID={`chat-title-${id}`}>
+        <UserText style={[styles.title, theme.font(600)]} numberOfLines={1} testID={`chat-title-${id}`}>
           {row.title}
-        </AppText>
-        <AppText style={styles.subtitle} numberOfLines={1} testID={`chat-subtitle-${id}`}>
-          {row.draft !== null ? (
-            <>
+        </UserText>
+        {row.draft !== null ? (
+          <UserText
+            style={styles.subtitle}
+            numberOfLines={1}
+            lead={
               <AppText style={[styles.subtitle, theme.font(600), { color: theme.colors.error }]}>
                 {`${l10n.t('chat_draft')}: `}
               </AppText>
-              {row.draft}
-            </>
-          ) : (
-            row.subtitle
-          )}
-        </AppText>
+            }
+            testID={`chat-subtitle-${id}`}
+          >
+            {row.draft}
+          </UserText>
+        ) : (
+          <UserText
+            style={styles.subtitle}
+            numberOfLines={1}
+            lead={row.subtitleLead === '' ? undefined : row.subtitleLead}
+            testID={`chat-subtitle-${id}`}
+          >
+            {row.subtitle}
+          </UserText>
+        )}
       </View>
       <View style={styles.trailing}>
         {row.time !== null && (

@@ -64,14 +64,14 @@ describe('a row', () => {
   });
 
   it.each([
-    ['the user\'s own last message', dm('d', { text: 'sent', senderId: 'me' }), new Map(), null, 'You: sent'],
-    ['someone else\'s', dm('d', { text: 'sent', senderId: 'u2' }), new Map(), null, 'sent'],
-    ['no message yet', dm('d'), new Map(), null, 'Start the conversation'],
-    ['a draft, trimmed, in place of everything', dm('d', { text: 'sent', senderId: 'me' }), new Map([['d', ' later ']]), 'later', 'You: sent'],
+    ['the user\'s own last message', dm('d', { text: 'sent', senderId: 'me' }), new Map(), null, ['You: ', 'sent']],
+    ['someone else\'s', dm('d', { text: 'sent', senderId: 'u2' }), new Map(), null, ['', 'sent']],
+    ['no message yet', dm('d'), new Map(), null, ['', 'Start the conversation']],
+    ['a draft, trimmed, in place of everything', dm('d', { text: 'sent', senderId: 'me' }), new Map([['d', ' later ']]), 'later', ['You: ', 'sent']],
   ])('subtitle: %s', (_name, chat, drafts, draft, subtitle) => {
     const row = chatRowModel(chat, context({ drafts }));
     expect(row.draft).toBe(draft);
-    expect(row.subtitle).toBe(subtitle);
+    expect([row.subtitleLead, row.subtitle]).toEqual(subtitle);
   });
 
   it('keeps an unread count whole', () => {

@@ -37,7 +37,9 @@ export interface ChatRowModel {
   readonly online: boolean;
   /** The trimmed draft: it replaces the whole subtitle. */
   readonly draft: string | null;
-  /** The subtitle without a draft: "chat_you" and the last text, or "chat_start". */
+  /** Before the subtitle: "chat_you" when the last message is the user's own, else ''. */
+  readonly subtitleLead: string;
+  /** The subtitle without a draft: the last text, or "chat_start". */
   readonly subtitle: string;
   readonly time: string | null;
   readonly unread: number;
@@ -67,7 +69,8 @@ export function chatRowModel(chat: Chat, context: RowContext): ChatRowModel {
     otherId,
     online: other !== undefined && context.online.has(other.id),
     draft: draftOf(context.drafts, chat.id),
-    subtitle: (mine ? l10n.t('chat_you') : '') + (chat.lastText || l10n.t('chat_start')),
+    subtitleLead: mine ? l10n.t('chat_you') : '',
+    subtitle: chat.lastText || l10n.t('chat_start'),
     time: chat.lastAt ? shortTime(chat.lastAt, context.now, l10n.isAr) : null,
     unread: chat.unread,
   };

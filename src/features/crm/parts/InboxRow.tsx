@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@/widgets/icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { clockAtom } from '@/core/clock';
 import { ltrIsolate } from '@/core/helpers/ltrText';
@@ -9,7 +9,9 @@ import { draftsAtom } from '@/features/chat/drafts';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { useGestureLayer } from '@/widgets/gestures';
+import { AppText } from '@/widgets/AppText';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { UserText } from '@/widgets/UserText';
 import { rowDraft, rowStamp, waitText } from '@/features/crm/inboxView';
 import { CrmMark } from '@/features/crm/marks';
 import type { CrmInboxItem } from '@/features/crm/records';
@@ -30,7 +32,6 @@ export function InboxRow({ row, onPress }: { row: CrmInboxItem; onPress: () => v
   const waiting = row.waitingSince !== null;
   const sla = slaColour(row);
   const muted = theme.colors.onSurfaceVariant;
-  const direction = { writingDirection: l10n.direction };
 
   return (
     <Pressable
@@ -48,38 +49,44 @@ export function InboxRow({ row, onPress }: { row: CrmInboxItem; onPress: () => v
       )}
       <View style={styles.middle}>
         <View style={styles.line}>
-          <Text
+          <UserText
             numberOfLines={1}
-            style={[styles.name, theme.font(600), direction, { color: theme.colors.onSurface }]}
+            style={[styles.name, theme.font(600), { color: theme.colors.onSurface }]}
             testID={`crm-row-name-${row.contactId}`}
           >
             {row.isPhoneOnly ? ltrIsolate(row.display) : row.display}
-          </Text>
+          </UserText>
           {row.lastMessageAt !== null && (
-            <Text
+            <AppText
               style={[styles.stamp, waiting ? [theme.font(600), { color: sla }] : { color: muted }]}
               testID={`crm-row-stamp-${row.contactId}`}
             >
               {rowStamp(row.lastMessageAt, now, l10n)}
-            </Text>
+            </AppText>
           )}
         </View>
         <View style={styles.line}>
-          <Text numberOfLines={1} style={[styles.snippet, direction, { color: muted }]} testID={`crm-row-snippet-${row.contactId}`}>
-            {draft !== null ? (
-              <>
-                <Text style={[theme.font(600), { color: theme.colors.error }]}>{`${l10n.t('chat_draft')}: `}</Text>
-                {draft}
-              </>
-            ) : row.snippet !== '' ? (
-              row.snippet
-            ) : (
-              l10n.t('crm_no_snippet')
-            )}
-          </Text>
+          {draft !== null ? (
+            <UserText
+              numberOfLines={1}
+              style={[styles.snippet, { color: muted }]}
+              lead={<AppText style={[theme.font(600), { color: theme.colors.error }]}>{`${l10n.t('chat_draft')}: `}</AppText>}
+              testID={`crm-row-snippet-${row.contactId}`}
+            >
+              {draft}
+            </UserText>
+          ) : row.snippet !== '' ? (
+            <UserText numberOfLines={1} style={[styles.snippet, { color: muted }]} testID={`crm-row-snippet-${row.contactId}`}>
+              {row.snippet}
+            </UserText>
+          ) : (
+            <AppText numberOfLines={1} style={[styles.snippet, { color: muted }]} testID={`crm-row-snippet-${row.contactId}`}>
+              {l10n.t('crm_no_snippet')}
+            </AppText>
+          )}
           {row.waitingSince !== null && (
             <View style={[styles.pill, { backgroundColor: sla }]} testID={`crm-row-wait-${row.contactId}`}>
-              <Text style={styles.pillText}>{waitText(row.waitingSince, now, l10n)}</Text>
+              <AppText style={styles.pillText}>{waitText(row.waitingSince, now, l10n)}</AppText>
             </View>
           )}
         </View>

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@/widgets/icons/MaterialCommunityIcons';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { SwipeDirection as SwipeSide, SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useGestureLayer } from '@/widgets/gestures';
+import { AppText } from '@/widgets/AppText';
 
 export type ActionIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -119,9 +120,9 @@ function ActionButton({ action, onDone }: { action: InboxSlideAction; onDone: ()
       testID={`swipe-action-${action.key}`}
     >
       <MaterialCommunityIcons name={action.icon} size={21} color={KavroColors.white} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+      <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
         {action.label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }

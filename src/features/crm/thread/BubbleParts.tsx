@@ -5,10 +5,12 @@ import Svg, { Path } from 'react-native-svg';
 import { formatDate } from '@/core/dates';
 import { useL10n } from '@/core/i18n/l10n';
 import type { CrmQuote } from '@/features/crm/records';
+import type { TextDirection } from '@/platform/documentLanguage';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { Icon, type IconName } from '@/widgets/Icon';
+import { UserText } from '@/widgets/UserText';
 
 /** The time of a bubble's meta, "h:mm a" in the app language. */
 export function metaTime(at: Date, isAr: boolean): string {
@@ -30,15 +32,26 @@ export function Meta({ at, color, icon, starred }: { at: Date | null; color: str
 
 /**
  * An invisible run at the end of a bubble's text as wide as its meta, so that the last line
- * wraps early when the meta would cover it.
+ * wraps early when the meta would cover it; `direction` is the text's own.
  */
-export function MetaRoom({ at, icon, starred }: { at: Date | null; icon: boolean; starred: boolean }) {
+export function MetaRoom({
+  at,
+  icon,
+  starred,
+  direction,
+}: {
+  at: Date | null;
+  icon: boolean;
+  starred: boolean;
+  direction: TextDirection;
+}) {
   const { isAr } = useL10n();
   if (at === null) return null;
   // An em space is as wide as the font is high: 9.5 px each at the meta's size.
   const room = '\u2003'.repeat(1 + (icon ? 2 : 0) + (starred ? 2 : 0));
-  // The mark keeps the time from joining the direction of the text just before it.
-  return <AppText style={styles.room}>{`${isAr ? '\u200F' : '\u200E'} ${metaTime(at, isAr)}${room}`}</AppText>;
+  // The mark of the text's direction keeps the time from joining the words just before it,
+  // so the room stays at the text's end.
+  return <AppText style={styles.room}>{`${direction === 'rtl' ? '\u200F' : '\u200E'} ${metaTime(at, isAr)}${room}`}</AppText>;
 }
 
 /** The tail of a run's first bubble; `left` when it sits on the physical left. */
@@ -82,12 +95,12 @@ export function QuoteBlock({
     <View style={[styles.quote, { backgroundColor: fill }]} testID="crm-quote">
       <View style={[styles.quoteBar, { backgroundColor: accent }]} />
       <View style={styles.quoteLines}>
-        <AppText numberOfLines={1} style={[styles.quoteAuthor, theme.font(700), { color: accent }]}>
+        <UserText numberOfLines={1} style={[styles.quoteAuthor, theme.font(700), { color: accent }]}>
           {author}
-        </AppText>
-        <AppText numberOfLines={1} style={[styles.quoteText, { color: textColour }]}>
+        </UserText>
+        <UserText numberOfLines={1} style={[styles.quoteText, { color: textColour }]} testID="crm-quote-text">
           {text}
-        </AppText>
+        </UserText>
       </View>
       {onCancel && (
         <IconButton

@@ -8,6 +8,7 @@ import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
+import { UserText, useWrittenDirection } from '@/widgets/UserText';
 import { Attachment } from './Attachment';
 import { Meta, MetaRoom, QuoteBlock, Tail } from './BubbleParts';
 import { SwipeToReply } from './SwipeToReply';
@@ -113,7 +114,7 @@ export const MessageBubble = memo(function MessageBubble({
   const onBlue = kind === 'outbound';
   const body = message.body.trim();
   const check = onBlue ? 'check' : undefined;
-  const align = { textAlign: l10n.isAr ? 'right' : 'left', writingDirection: l10n.direction } as const;
+  const direction = useWrittenDirection(message.body);
   return (
     <BubbleShell
       inbound={kind === 'inbound'}
@@ -150,14 +151,12 @@ export const MessageBubble = memo(function MessageBubble({
       )}
       {body !== '' ? (
         <View>
-          <AppText style={[styles.body, { color: colours.text }, align]}>
-            {/* The paragraph runs in the app's direction whatever the text's first letter, so
-                the room for the meta is always at the end the meta sits at; the body keeps its
-                own direction inside an isolate. */}
-            {`${l10n.isAr ? '\u200F' : '\u200E'}\u2068${message.body}\u2069`}
-            <MetaRoom at={message.createdAt} icon={check !== undefined} starred={starred} />
-          </AppText>
-          <View style={styles.metaOver}>
+          <UserText style={[styles.body, { color: colours.text }]} testID="crm-bubble-text">
+            {message.body}
+            <MetaRoom at={message.createdAt} icon={check !== undefined} starred={starred} direction={direction} />
+          </UserText>
+          {/* The room for the meta is at the end of the text's last line: the text's own end. */}
+          <View style={[styles.metaOver, direction === 'rtl' ? styles.metaLeft : styles.metaRight]}>
             <Meta at={message.createdAt} color={colours.meta} icon={check} starred={starred} />
           </View>
         </View>
@@ -179,6 +178,8 @@ const styles = StyleSheet.create({
   failure: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   failureText: { fontSize: 11.5 },
   body: { fontSize: 13.5, lineHeight: 13.5 * 1.45 },
-  metaOver: { position: 'absolute', bottom: 0, end: 0 },
+  metaOver: { position: 'absolute', bottom: 0 },
+  metaLeft: { left: 0 },
+  metaRight: { right: 0 },
   bare: { paddingTop: 2 },
 });

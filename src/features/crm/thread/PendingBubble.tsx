@@ -7,6 +7,7 @@ import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import type { IconName } from '@/widgets/Icon';
+import { UserText } from '@/widgets/UserText';
 import { FileRow, Meta } from './BubbleParts';
 import { BubbleShell } from './MessageBubble';
 import { pendingLook } from './threadText';
@@ -38,12 +39,11 @@ export function PendingBubble({ entry, onRetry, onDismiss }: {
   const theme = useKavroTheme();
   const look = pendingLook(entry);
   const fill = withAlpha(KavroColors.brand, look.state === 'sending' ? 0.72 : 0.45);
-  const align = { textAlign: l10n.isAr ? 'right' : 'left', writingDirection: l10n.direction } as const;
   return (
     <View testID={`crm-pending-${look.state}`}>
       <BubbleShell inbound={false} fill={fill} startsRun highlighted={false}>
         {entry.file !== null && <LocalFile path={entry.file} />}
-        {entry.text.trim() !== '' && <AppText style={[styles.text, align]}>{entry.text}</AppText>}
+        {entry.text.trim() !== '' && <UserText style={styles.text}>{entry.text}</UserText>}
         <View style={styles.gap}>
           <Meta at={entry.createdAt} color={withAlpha(KavroColors.white, 0.88)} icon={STATE_ICON[look.state]} starred={false} />
         </View>

@@ -12,8 +12,10 @@ import { Paths } from '@/router';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { BackAction } from '@/widgets/BackAction';
 import { Icon } from '@/widgets/Icon';
 import { UserAvatar } from '@/widgets/UserAvatar';
+import { UserText } from '@/widgets/UserText';
 
 const STATUS_KEYS: Readonly<Record<string, TranslationKey>> = {
   pending: 'crm_state_pending',
@@ -29,20 +31,6 @@ export function statusKey(status: string | null): TranslationKey | null {
 function back() {
   if (router.canGoBack()) router.back();
   else router.replace(Paths.crmInbox);
-}
-
-function BackButton({ onPress, label }: { onPress: () => void; label?: string }) {
-  const { isAr } = useL10n();
-  const { components } = useKavroTheme();
-  return (
-    <Appbar.Action
-      icon={isAr ? 'arrow-right' : 'arrow-left'}
-      color={components.appBar.foregroundColor}
-      onPress={onPress}
-      accessibilityLabel={label}
-      testID="app-bar-back"
-    />
-  );
 }
 
 /** The contact, its state line and marks, and the search button. */
@@ -66,7 +54,7 @@ export function ThreadAppBar({
   const align = { textAlign: l10n.isAr ? 'right' : 'left', writingDirection: l10n.direction } as const;
   return (
     <Appbar.Header style={{ height: 60, backgroundColor: look.backgroundColor, elevation: 0 }}>
-      <BackButton onPress={back} />
+      <BackAction onPress={back} />
       <Pressable
         style={styles.title}
         onPress={() => router.push(Paths.crmContact(contactId))}
@@ -82,9 +70,9 @@ export function ThreadAppBar({
           <UserAvatar name={title} radius={17} />
         )}
         <View style={styles.lines}>
-          <AppText numberOfLines={1} style={[styles.name, theme.font(600), align]} testID="crm-thread-name">
+          <UserText numberOfLines={1} style={[styles.name, theme.font(600)]} testID="crm-thread-name">
             {phone ? ltrIsolate(title) : title}
-          </AppText>
+          </UserText>
           {status !== null && (
             <AppText
               numberOfLines={1}
@@ -120,7 +108,7 @@ export function SearchAppBar({ value, onChange, onClose }: { value: string; onCh
   const look = theme.components.appBar;
   return (
     <Appbar.Header style={{ height: 60, backgroundColor: look.backgroundColor, elevation: 0 }}>
-      <BackButton onPress={onClose} label={l10n.t('cancel')} />
+      <BackAction onPress={onClose} label={l10n.t('cancel')} />
       <TextInput
         autoFocus
         value={value}

@@ -12,6 +12,7 @@ import { Paths } from '@/router';
 import { withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { UserText } from '@/widgets/UserText';
 import { Icon } from '@/widgets/Icon';
 import { feedTime, kindColor, kindIcon } from '@/features/home/homeRules';
 
@@ -78,13 +79,13 @@ function FeedList({ items }: { items: readonly AppNotification[] }) {
                   <Icon name={kindIcon(item.kind)} size={18} color={color} />
                 </View>
                 <View style={styles.texts}>
-                  <AppText numberOfLines={1} style={[styles.title, theme.font(600)]} testID={`home-feed-title-${i}`}>
+                  <UserText numberOfLines={1} style={[styles.title, theme.font(600)]} testID={`home-feed-title-${i}`}>
                     {item.titleIn(l10n.isAr)}
-                  </AppText>
+                  </UserText>
                   {body !== '' && (
-                    <AppText numberOfLines={1} style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>
+                    <UserText numberOfLines={1} style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>
                       {body}
-                    </AppText>
+                    </UserText>
                   )}
                 </View>
                 <AppText style={[styles.time, { color: theme.colors.onSurfaceVariant }]}>

@@ -8,7 +8,9 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { formatDay } from '@/features/tasks/taskDates';
 import { isTaskPriority, type KavroProject, type KavroTask } from '@/features/tasks/taskRecords';
 import type { DueTone } from '@/features/tasks/taskSections';
-import { PRIORITY_LOOK, TaskText } from './taskLook';
+import { AppText } from '@/widgets/AppText';
+import { UserText } from '@/widgets/UserText';
+import { PRIORITY_LOOK } from './taskLook';
 
 /** The round done mark of a row and of the detail sheet. */
 export function CheckCircle({
@@ -47,15 +49,15 @@ export function CheckCircle({
   );
 }
 
-/** A small marker under a row's title: an icon and one line of text. */
+/** A small marker under a row's title: an icon and one line of text (a day, a project's name). */
 function MetaChip({ icon, text, color, bold }: { icon: string; text: string; color: string; bold: 500 | 600 }) {
   const theme = useKavroTheme();
   return (
     <View style={styles.meta}>
       <Icon source={icon} size={13} color={color} />
-      <TaskText numberOfLines={1} style={[styles.metaText, theme.font(bold), { color }]}>
+      <UserText numberOfLines={1} style={[styles.metaText, theme.font(bold), { color }]}>
         {text}
-      </TaskText>
+      </UserText>
     </View>
   );
 }
@@ -102,7 +104,7 @@ export const TaskRow = memo(function TaskRow({ task, project, done, tone, onOpen
         testID={`task-check-${task.id}`}
       />
       <View style={styles.body}>
-        <TaskText
+        <UserText
           numberOfLines={2}
           style={[
             styles.title,
@@ -113,12 +115,12 @@ export const TaskRow = memo(function TaskRow({ task, project, done, tone, onOpen
           testID={`task-title-${task.id}`}
         >
           {task.title}
-        </TaskText>
+        </UserText>
         <View style={styles.metaLine}>
           {due}
           {pill ? (
             <View style={[styles.pill, { backgroundColor: withAlpha(pill.css, 0.13) }]} testID={`task-pill-${task.id}`}>
-              <TaskText style={[styles.pillText, theme.font(600), { color: pill.css }]}>{pill.label(l10n.isAr)}</TaskText>
+              <AppText style={[styles.pillText, theme.font(600), { color: pill.css }]}>{pill.label(l10n.isAr)}</AppText>
             </View>
           ) : null}
           {project && project.name !== '' ? <MetaChip icon="folder-outline" text={project.name} color={muted} bold={500} /> : null}

@@ -1,10 +1,8 @@
-import { useEffect, useRef, type ComponentProps, type RefObject } from 'react';
-import { Text } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
 
 import { isOfflineFailure } from '@/core/api/apiClient';
 import { ApiError } from '@/core/api/apiError';
 import type { TranslationKey } from '@/core/i18n/translations';
-import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import type { TaskPriority } from '@/features/tasks/taskRecords';
 
@@ -18,12 +16,6 @@ export const PRIORITY_LOOK: Readonly<Record<TaskPriority, { color: string; label
 
 /** Card behind a calendar day's task in the dark theme. */
 export const DARK_CARD = '#111E36';
-
-/** A text in the writing direction of the app language. */
-export function TaskText({ style, ...props }: ComponentProps<typeof Text>) {
-  const l10n = useL10n();
-  return <Text {...props} style={[{ writingDirection: l10n.direction }, style]} />;
-}
 
 /** The reason code of a refused change as the text shown for it. */
 export function updateErrorKey(code: string): TranslationKey {

@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import type { Block, Run } from '@/features/wiki/markup';
-import { useTextAlignment } from '@/widgets/AppText';
+import { AppText } from '@/widgets/AppText';
+import { UserText } from '@/widgets/UserText';
 
 const BASE_SIZE = 13.5;
 const HEADING_SIZES = { 1: 17.5, 2: 15.5, 3: 14 } as const;
@@ -16,17 +17,16 @@ function tint(colour: string, opacity: number): string {
   return /^#[0-9a-f]{6}$/i.test(colour) ? withAlpha(colour, opacity) : colour;
 }
 
-/** One line's runs as one text in the base style; bold and code spans inside it. */
+/**
+ * One line's runs as one text in the base style, with bold and code spans inside it, written
+ * in the direction of its own first letter.
+ */
 function Runs({ runs, base, testID }: { runs: readonly Run[]; base: TextStyle; testID?: string }) {
-  const alignment = useTextAlignment();
   const theme = useKavroTheme();
   const codeBackground = tint(theme.colors.surfaceContainerHighest ?? theme.colors.surface, 0.6);
   const size = base.fontSize;
   return (
-    <Text
-      style={[alignment, { color: theme.colors.onSurface }, base]}
-      testID={testID}
-    >
+    <UserText style={[{ color: theme.colors.onSurface }, base]} testID={testID}>
       {runs.map((run, index) => {
         if (run.style === 'bold') {
           return (
@@ -48,7 +48,7 @@ function Runs({ runs, base, testID }: { runs: readonly Run[]; base: TextStyle; t
         }
         return <Fragment key={index}>{run.text}</Fragment>;
       })}
-    </Text>
+    </UserText>
   );
 }
 
@@ -85,7 +85,7 @@ function BlockView({ block, index }: { block: Block; index: number }) {
     case 'numbered':
       return (
         <View style={styles.item} testID={`${id}-numbered`}>
-          <Text style={[styles.number, theme.font(600)]}>{`${block.number}. `}</Text>
+          <AppText style={[styles.number, theme.font(600)]}>{`${block.number}. `}</AppText>
           <View style={styles.itemText}>
             <Runs runs={block.runs} base={body} />
           </View>
