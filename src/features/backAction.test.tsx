@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Path } from 'react-native-svg';
 
@@ -40,7 +41,8 @@ describe('the back arrow of a pushed screen points to the line start and is name
     for (const [screenName, ui] of SCREENS) {
       const { store } = createTestStore();
       await store.get(localeControllerProvider).set(language);
-      const view = render(<AppFrame store={store}>{ui(new L10n(language))}</AppFrame>);
+      // The conversation's header reads its screen's focus, so each one is drawn as a route.
+      const view = renderRouter({ index: () => <AppFrame store={store}>{ui(new L10n(language))}</AppFrame> });
       await act(async () => {});
       const back = screen.getByTestId('app-bar-back');
       expect([screenName, back.findByType(Path).props.d, back.props.accessibilityLabel]).toEqual([screenName, glyphs[arrow], label]);
