@@ -67,7 +67,9 @@ export function chatRowModel(chat: Chat, context: RowContext): ChatRowModel {
     otherId,
     online: other !== undefined && context.online.has(other.id),
     draft: draftOf(context.drafts, chat.id),
-    subtitle: (mine ? l10n.t('chat_you') : '') + (chat.lastText || l10n.t('chat_start')),
+    // A photo or a voice note is a last message with an empty text: only no message at all
+    // invites to start the conversation.
+    subtitle: (mine ? l10n.t('chat_you') : '') + (chat.lastText ?? l10n.t('chat_start')),
     time: chat.lastAt ? shortTime(chat.lastAt, context.now, l10n.isAr) : null,
     unread: chat.unread,
   };
