@@ -242,13 +242,18 @@ describe('answering a customer from the conversation in the browser', () => {
     await page.getByTestId('composer-send').click();
     await snack('crm_note_failed');
 
-    // The inbox shows no draft for the conversation: a draft there is a reply.
+    // Left (the app even closed once the draft was stored), then the inbox opened again.
+    const drafts = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('kavro.encrypted.kavro_chat_drafts_v1'))) ?? '{}');
+    await until(async () => (await drafts())[`crm-note:${CONTACT}`] === 'Refused, then left', 'the kept note');
+    assert.equal((await drafts())[`crm:${CONTACT}`], undefined, 'no reply draft');
+    await page.goto(`${app.url}/`);
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     await callHook(page, 'navigate', '/more/crm');
     const snippet = page.getByTestId(`crm-row-snippet-${CONTACT}`);
     await snippet.waitFor({ timeout: 15_000 });
     assert.ok(!(await snippet.textContent())?.includes(ar('chat_draft')), 'no draft in the inbox row');
 
-    await callHook(page, 'navigate', `/more/crm/${CONTACT}`);
+    await page.getByTestId(`crm-row-${CONTACT}`).click();
     await page.getByTestId('crm-composer-note').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('composer-input').inputValue(), 'Refused, then left');
     await page.getByTestId('composer-send').click();
