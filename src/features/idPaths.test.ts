@@ -1,8 +1,6 @@
 /** @jest-environment node */
 import { apiClientProvider } from '@/core/api/apiClient';
-import { AuthStatus } from '@/core/session/authState';
 import type { AppStore } from '@/core/state/appStore';
-import { authControllerAtom } from '@/features/auth/authController';
 import { callServiceProvider } from '@/features/calls/callService';
 import { chatRepositoryProvider } from '@/features/chat/chatRepository';
 import {
@@ -13,13 +11,13 @@ import {
   sendCrmReply,
   setCrmConversationStatus,
 } from '@/features/crm/api';
+import { restoredStore } from '@/features/crm/crmTesting';
 import { setCrmPinned } from '@/features/crm/marks';
 import { fieldRepositoryProvider } from '@/features/field/fieldRepository';
 import { fetchMediaGrant } from '@/features/office/officeQueries';
 import { tasksRepositoryProvider } from '@/features/tasks/tasksRepository';
 import { fetchWikiPage } from '@/features/wiki/wikiQueries';
-import { ScriptedServer, until } from '@/testing/scriptedServer';
-import { createTestStore } from '@/testing/testStore';
+import { ScriptedServer } from '@/testing/scriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -27,16 +25,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function signedIn(): Promise<AppStore> {
-  const { store } = createTestStore({
-    origin: server.url,
-    tokens: { access: 'a1', refresh: 'r1' },
-    profile: { user: { id: 'KV1001', name: 'Sara' }, company: null },
-  });
-  const controller = store.get(authControllerAtom);
-  await until(() => controller.state.status === AuthStatus.authenticated, 'the restore');
-  return store;
-}
+const signedIn = (): Promise<AppStore> => restoredStore(server.url);
 
 const api = (store: AppStore) => store.get(apiClientProvider);
 const chats = (store: AppStore) => store.get(chatRepositoryProvider);
