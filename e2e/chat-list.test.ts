@@ -134,6 +134,46 @@ describe('the chat list', () => {
     assert.equal(clipped, false, 'the badge holds every digit');
   });
 
+  it('opens a chat whatever its id holds, and sends nothing to another path', async () => {
+    // Ids a URL would take as steps in the path, and ids holding what decodes to such steps.
+    const odd = [
+      { id: '.', name: 'نقطة', reachable: false },
+      { id: '..', name: 'نقطتان', reachable: false },
+      { id: '%2F', name: 'شرطة مرمّزة', reachable: true },
+      { id: '%2e%2e', name: 'نقطتان مرمّزتان', reachable: true },
+    ];
+    const page = await signedInAsSara(app, async () => {
+      for (const chat of odd) await app.control('/__test/chat/fill', { chatId: chat.id, count: 1, name: chat.name });
+    });
+    const screen = await openChatTab(page);
+    for (const chat of odd) {
+      await screen.getByTestId(`chat-row-${chat.id}`).click();
+      const conversation = page.getByTestId('conversation-screen');
+      await conversation.waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('conversation-title-area').getByText(chat.name).count(), 1, chat.id);
+      const path = await page.evaluate(() => window.location.pathname);
+      assert.ok(path.startsWith('/chat/') && path.length > '/chat/'.length, `${chat.id} opened ${path}`);
+      const own = `/api/messages/chats/${encodeURIComponent(chat.id)}/messages`;
+      if (chat.reachable) {
+        // Its one message shows, and a reply goes into this chat alone.
+        await conversation.getByText(/#1$/).waitFor({ timeout: 10_000 });
+        await page.getByTestId('composer-input').fill(`رد على ${chat.name}`);
+        await page.getByTestId('composer-send').click();
+        await until(async () => (await requests(app)).some((r) => r.method === 'POST' && r.path === own), `the reply to ${chat.id}`);
+      }
+      await page.getByTestId('app-bar-back').click();
+      await screen.getByTestId('chat-list').waitFor();
+    }
+    const wrong = ['/api/messages/messages', '/api/messages/chats/messages', '/api/messages/chats//messages', '/api/messages/clear'];
+    const stray = (await requests(app)).filter((r) => wrong.includes(r.path) || r.path.startsWith('/api/messages/chats/./'));
+    assert.deepEqual(stray, []);
+    const reached = (await requests(app)).filter((r) => r.path.startsWith('/api/messages/chats/') && r.path.endsWith('/messages'));
+    assert.deepEqual(
+      [...new Set(reached.map((r) => r.path))].sort(),
+      ['/api/messages/chats/%252F/messages', '/api/messages/chats/%252e%252e/messages'],
+    );
+  });
+
   it('shows no urgent button to an employee', async () => {
     const page = await signedInAsSara(app);
     const screen = await openChatTab(page);

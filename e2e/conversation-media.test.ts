@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  FAHAD,
   FAKE_MICROPHONE,
   SARA,
   callHook,
@@ -92,5 +93,49 @@ describe('voice notes and photos in a conversation in the browser', () => {
       return now.streams > streams && now.live === 0;
     }, 'the late microphone stream to be closed');
     assert.equal(await page.getByTestId('recording-bar').count(), 0);
+  });
+
+  it('sends nothing of a photo whose upload is answered after a sign-out and the next sign-in', async () => {
+    const { page } = app;
+    // The test before left the conversation.
+    await callHook(page, 'navigate', '/chat/c-team');
+    await page.getByTestId('message-list').waitFor({ timeout: 15_000 });
+    const requests = async (): Promise<{ method: string; path: string }[]> => {
+      const log = await app.control('/__test/requests');
+      return Array.isArray(log) ? log : [];
+    };
+    const sent = async () =>
+      (await requests()).filter((r) => r.method === 'POST' && r.path === '/api/messages/chats/c-team/messages').length;
+    const sentBefore = await sent();
+    // The upload reaches the server at once; its answer comes back only when let go.
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let answered: () => void = () => undefined;
+    const delivered = new Promise<void>((resolve) => (answered = resolve));
+    await page.route('**/api/messages/upload', async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+      answered();
+    });
+    await page.getByTestId('composer-attach').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('attach-gallery').click();
+    await (await chooser).setFiles({ name: 'late.png', mimeType: 'image/png', buffer: PHOTO });
+    await until(async () => (await requests()).some((r) => r.path === '/api/messages/upload' && r.method === 'POST'), 'the upload');
+
+    await callHook(page, 'back');
+    await page.getByTestId('home-account').click();
+    await page.getByTestId('account-sheet-logout').click();
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await submitLogin(page, FAHAD.email, FAHAD.password);
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+
+    letGo();
+    await delivered;
+    // A request of the new session after the answer: a send it set off would have gone first.
+    await page.getByTestId('tab-nav_chat').click();
+    await page.getByTestId('chat-list').waitFor({ timeout: 15_000 });
+    assert.equal(await sent(), sentBefore);
   });
 });

@@ -234,6 +234,36 @@ describe('answering a customer from the conversation in the browser', () => {
     await page.getByTestId('crm-composer-reply').waitFor();
   });
 
+  it('keeps a refused note as a note: left and reopened, nothing of it can go to the customer', async () => {
+    await page.getByTestId('crm-mode-toggle').click();
+    await page.getByTestId('crm-composer-note').waitFor();
+    await app.control('/__test/fail', { path: MESSAGES, method: 'POST', status: 500 });
+    await type('Refused, then left');
+    await page.getByTestId('composer-send').click();
+    await snack('crm_note_failed');
+
+    // Left (the app even closed once the draft was stored), then the inbox opened again.
+    const drafts = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('kavro.encrypted.kavro_chat_drafts_v1'))) ?? '{}');
+    await until(async () => (await drafts())[`crm-note:${CONTACT}`] === 'Refused, then left', 'the kept note');
+    assert.equal((await drafts())[`crm:${CONTACT}`], undefined, 'no reply draft');
+    await page.goto(`${app.url}/`);
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await callHook(page, 'navigate', '/more/crm');
+    const snippet = page.getByTestId(`crm-row-snippet-${CONTACT}`);
+    await snippet.waitFor({ timeout: 15_000 });
+    assert.ok(!(await snippet.textContent())?.includes(ar('chat_draft')), 'no draft in the inbox row');
+
+    await page.getByTestId(`crm-row-${CONTACT}`).click();
+    await page.getByTestId('crm-composer-note').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('composer-input').inputValue(), 'Refused, then left');
+    await page.getByTestId('composer-send').click();
+    await until(async () => (await posted()).at(-1)?.body === 'Refused, then left', 'the note');
+    const sent = (await posted()).filter((body) => body.body === 'Refused, then left');
+    assert.deepEqual(sent.map((body) => body.channel), ['note', 'note']);
+    await page.getByTestId('crm-mode-toggle').click();
+    await page.getByTestId('crm-composer-reply').waitFor();
+  });
+
   it('stars and unstars a message from its long-press sheet, opens the room picker and copies its text', async () => {
     /** Opens the sheet until it offers the row (the star shows once the list has reloaded). */
     const offers = async (row: string) => {

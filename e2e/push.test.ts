@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { ShownNotification } from '@/platform/testHooks';
-import { SARA, callHook, openAtLogin, until, type AppSession } from './harness';
+import { translations } from '@/core/i18n/translations';
+import { SARA, callHook, openAtLogin, submitLogin, until, type AppSession } from './harness';
 
 
 function deliverPush(page: Page, message: unknown): Promise<boolean> {
@@ -67,5 +68,55 @@ describe('push messages in the browser', () => {
     const opened = await openPush(page, { data: { kind: 'crm.assigned', contactId: 'c 101' } });
     assert.equal(opened, true);
     await page.waitForFunction(() => window.location.pathname === '/more/crm/c%20101', null, { timeout: 15_000 });
+  });
+});
+
+describe('explaining notifications before the system asks, in the browser', () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await openAtLogin();
+    // A page whose notifications are not allowed yet.
+    await app.page.addInitScript(() => Reflect.set(window, '__kavroPushPermission', 'notDetermined'));
+    await app.page.goto(`${app.url}/login`);
+    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  async function signIn(page: Page): Promise<void> {
+    await submitLogin(page, SARA.email, SARA.password);
+    await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+  }
+
+  it('shows the sheet at a sign-in, and after "Later" no system question comes, also at the next sign-in', async () => {
+    const { page } = app;
+    await signIn(page);
+    const sheet = page.getByTestId('prime-notif-sheet');
+    await sheet.waitFor({ timeout: 10_000 });
+    for (const key of ['prime_notif_title', 'prime_notif_body', 'prime_later'] as const) {
+      assert.equal(await sheet.getByText(translations[key][0], { exact: true }).count() > 0, true, key);
+    }
+    assert.equal(await callHook(page, 'pushPermissionRequests'), 0);
+
+    await sheet.getByTestId('prime-later').click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await until(async () => (await page.evaluate(() => window.localStorage.getItem('kavro.default.prime_notifications'))) === '1', 'the flag');
+    assert.equal(await callHook(page, 'pushPermissionRequests'), 0);
+
+    // Signed out and in again: neither the sheet nor the system question.
+    await page.getByTestId('home-account').click();
+    await page.getByTestId('account-sheet-logout').click();
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await signIn(page);
+    // Push starts only once the explanation is decided against: the sheet would be up by now.
+    await until(async () => {
+      const devices = await app.control('/__test/devices');
+      return Array.isArray(devices) && devices.length === 1;
+    }, 'push to start again');
+    assert.equal(await page.getByTestId('prime-notif-sheet').count(), 0);
+    assert.equal(await callHook(page, 'pushPermissionRequests'), 0);
   });
 });

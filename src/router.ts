@@ -3,6 +3,8 @@
  * the paths; this module holds what the app decides about them.
  */
 
+import { routeId, routeSegment } from '@/core/pathSegments';
+
 /** The sign-in status, as the redirect sees it. */
 export type RedirectStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 
@@ -43,9 +45,9 @@ export const AppShell = {
   },
 };
 
-/** Builds a path from fixed parts and ids; ids are encoded so they stay one segment. */
+/** Builds a route from fixed parts and ids; each id stays one segment, whatever it holds. */
 export function pathOf(...parts: readonly (string | number)[]): string {
-  return '/' + parts.map((part) => encodeURIComponent(String(part))).join('/');
+  return '/' + parts.map(routeSegment).join('/');
 }
 
 export const Paths = {
@@ -101,7 +103,7 @@ export const NavigationExtras = {
   },
 
   /** The value handed over with the token, or undefined when there is none. */
-  get(token: string | string[] | undefined): unknown {
+  get(token: string | readonly string[] | undefined): unknown {
     if (typeof token !== 'string') return undefined;
     return extras.get(token);
   },
@@ -138,7 +140,13 @@ export function callArguments(extra: unknown): CallArguments {
 }
 
 /** One path or query parameter as text; a repeated one gives its first value. */
-export function paramText(value: string | string[] | undefined): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
+export function paramText(value: string | readonly string[] | undefined): string | null {
+  const text = typeof value === 'string' ? value : value?.[0];
   return text === undefined || text === '' ? null : text;
+}
+
+/** The id that `pathOf` put into a route, from its path parameter (decoded once). */
+export function idParam(value: string | readonly string[] | undefined): string {
+  const text = paramText(value);
+  return text === null ? '' : routeId(text);
 }

@@ -1,14 +1,13 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useRouteParams } from '@/core/navigation/routeParams';
 import { ConversationMessageActions } from '@/features/chat/actions/ConversationMessageActions';
 import { ConversationScreen } from '@/features/chat/ConversationScreen';
-import { NavigationExtras, paramText } from '@/router';
+import { NavigationExtras, idParam } from '@/router';
 
 export default function Screen() {
-  const params = useLocalSearchParams<{ id: string; extra?: string }>();
+  const params = useRouteParams();
   return (
     <ConversationScreen
-      chatId={paramText(params.id) ?? ''}
+      chatId={idParam(params.id)}
       extra={NavigationExtras.get(params.extra)}
       MessageActions={ConversationMessageActions}
     />

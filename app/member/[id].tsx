@@ -1,9 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useRouteParams } from '@/core/navigation/routeParams';
 import { MemberProfileScreen } from '@/features/chat/MemberProfileScreen';
-import { paramText } from '@/router';
+import { idParam } from '@/router';
 
 export default function Screen() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <MemberProfileScreen memberId={paramText(params.id) ?? ''} />;
+  const params = useRouteParams();
+  return <MemberProfileScreen memberId={idParam(params.id)} />;
 }

@@ -8,9 +8,11 @@ import type { DevState } from '../state';
  * four people, one message a minute, in runs of one to three per sender, ending now.
  *
  * Test control:
- *   POST /__test/chat/fill {"chatId", "count"}   replaces the chat's messages with `count`
- *                                                generated ones (at most 20,000); a chat that
- *                                                does not exist is made as a group of the four
+ *   POST /__test/chat/fill {"chatId", "count", "name"?}   replaces the chat's messages with
+ *                                                `count` generated ones (at most 20,000); a
+ *                                                chat that does not exist is made as a group
+ *                                                of the four, named `name` when one is given
+ *                                                (any id the test needs: "..", "%2F", …)
  * A reset brings the seeded chats back.
  */
 
@@ -63,8 +65,9 @@ export const chatHistory: DevModule = ({ state, controls }) => {
     if (!chatId || typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_FILL) {
       return sendJson(res, 400, { error: 'bad_request', message: `chatId and a count of 0 to ${MAX_FILL} are required` });
     }
+    const name = typeof body?.name === 'string' ? body.name : 'سجل العمليات';
     if (!state.data.chats.some((chat) => chat.id === chatId)) {
-      state.data.chats.push({ id: chatId, type: 'group', name: 'سجل العمليات', memberIds: MEMBERS, unreadBy: {} });
+      state.data.chats.push({ id: chatId, type: 'group', name, memberIds: MEMBERS, unreadBy: {} });
     }
     fill(state, chatId, count, Date.now());
     sendJson(res, 200, { ok: true, count });

@@ -1,10 +1,12 @@
 /** @jest-environment node */
 import { apiClientProvider } from '@/core/api/apiClient';
+import { ApiError } from '@/core/api/apiError';
 import { freshOrLastSeen } from '@/core/offline/freshOrLastSeen';
 import { lastSeenAtom } from '@/core/offline/lastSeen';
 import { AuthStatus } from '@/core/session/authState';
 import { voicePlayerProvider } from '@/core/sound/voicePlayer';
-import { authControllerAtom } from '@/features/auth/authController';
+import { authControllerAtom, type AuthController } from '@/features/auth/authController';
+import { chatRepositoryProvider } from '@/features/chat/chatRepository';
 import { attendanceRepositoryProvider } from '@/features/attendance/attendanceRepository';
 import { audioAtom } from '@/platform/audio';
 import { FakeAudioFactory } from '@/platform/audio.fake';
@@ -19,7 +21,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function signedInDuringSignOut() {
+async function signedIn() {
   const { store, secure } = createTestStore({
     origin: server.url,
     tokens: { access: 'a1', refresh: 'r1' },
@@ -27,19 +29,29 @@ async function signedInDuringSignOut() {
   });
   const controller = store.get(authControllerAtom);
   await until(() => controller.state.status === AuthStatus.authenticated, 'the restore');
-  // The server is slow to take the sign-out: the shell stays on screen meanwhile.
+  return { store, secure, controller };
+}
+
+/** A sign-out that the server is slow to take: the shell stays on screen meanwhile. */
+async function slowSignOut(controller: AuthController) {
   let answerLogout: (reply: ScriptedReply) => void = () => undefined;
   server.route('POST', '/api/auth/logout', () => new Promise<ScriptedReply>((resolve) => (answerLogout = resolve)));
   const signingOut = controller.logout();
   await until(() => server.to('/api/auth/logout').length === 1, 'the sign-out request');
-  return { store, secure, controller, signingOut, answerLogout: () => answerLogout({ status: 200, body: {} }) };
+  return { signingOut, answerLogout: () => answerLogout({ status: 200, body: {} }) };
 }
 
-describe('a fetch started while a sign-out runs', () => {
+/** A GET that the server answers only when told. */
+function heldRoute(path: string): (reply: ScriptedReply) => void {
+  let answer: (reply: ScriptedReply) => void = () => undefined;
+  server.route('GET', path, () => new Promise<ScriptedReply>((resolve) => (answer = resolve)));
+  return (reply) => answer(reply);
+}
+
+describe('a fetch of the session answered after the sign-out', () => {
   it('writes no offline copy when it is answered after the wipe', async () => {
-    const { store, secure, signingOut, answerLogout } = await signedInDuringSignOut();
-    let answerChats: (reply: ScriptedReply) => void = () => undefined;
-    server.route('GET', '/api/thing', () => new Promise<ScriptedReply>((resolve) => (answerChats = resolve)));
+    const { store, secure, controller } = await signedIn();
+    const answerThing = heldRoute('/api/thing');
     const lastSeen = store.get(lastSeenAtom);
     const fetching = freshOrLastSeen(
       lastSeen,
@@ -48,20 +60,21 @@ describe('a fetch started while a sign-out runs', () => {
       (raw) => raw,
     );
     await until(() => server.to('/api/thing').length === 1, 'the fetch');
+    const { signingOut, answerLogout } = await slowSignOut(controller);
     answerLogout();
     await signingOut;
-    answerChats({ status: 200, body: [{ id: 'c1', name: 'previous user' }] });
+    answerThing({ status: 200, body: [{ id: 'c1', name: 'previous user' }] });
     await fetching.catch(() => undefined);
 
     expect(secure.namespaces.encrypted.has('lastseen_chats')).toBe(false);
   });
 
   it('keeps no attendance copy either', async () => {
-    const { store, secure, signingOut, answerLogout } = await signedInDuringSignOut();
-    let answerMe: (reply: ScriptedReply) => void = () => undefined;
-    server.route('GET', '/api/attendance/me', () => new Promise<ScriptedReply>((resolve) => (answerMe = resolve)));
+    const { store, secure, controller } = await signedIn();
+    const answerMe = heldRoute('/api/attendance/me');
     const reading = store.get(attendanceRepositoryProvider).me();
     await until(() => server.to('/api/attendance/me').length === 1, 'the read');
+    const { signingOut, answerLogout } = await slowSignOut(controller);
     answerLogout();
     await signingOut;
     answerMe({ status: 200, body: { record: { status: 'working' } } });
@@ -97,5 +110,28 @@ describe('the voice player at the end of a session', () => {
     // The next user's note of the same id is decoded afresh.
     await voice.toggle('m-1', 'data:audio/mp4;base64,BAUG');
     expect([...(files.files.get('/fake-temp/voice_m-1.m4a') ?? [])]).toEqual([4, 5, 6]);
+  });
+});
+
+describe('a request started while a sign-out runs', () => {
+  it('never leaves, with the ending session\'s token or after the sign-out', async () => {
+    const { store, controller } = await signedIn();
+    server.route('GET', '/api/messages/chats', () => ({ status: 200, body: { chats: [] } }));
+    const { signingOut, answerLogout } = await slowSignOut(controller);
+    // A live event asks for the chat list again while the server takes the sign-out.
+    const reading = store
+      .get(chatRepositoryProvider)
+      .chatsRaw()
+      .then(
+        () => 'sent',
+        (error: unknown) => ApiError.codeOf(error, 'other'),
+      );
+    answerLogout();
+    await signingOut;
+
+    expect(await reading).toBe('no_session');
+    expect(server.to('/api/messages/chats')).toHaveLength(0);
+    // The sign-out's own call still went, with the token of the session it ends.
+    expect(server.to('/api/auth/logout').map((request) => request.headers.authorization)).toEqual(['Bearer a1']);
   });
 });

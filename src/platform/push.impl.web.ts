@@ -4,7 +4,7 @@ import type {
   PushNotificationBlock,
   PushPermissionStatus,
 } from './push';
-import { installTestHook } from './testHooks';
+import { installTestHook, type KavroTestWindow } from './testHooks';
 
 /**
  * The browser build has no push service: messages come from inside the page. The page's
@@ -63,8 +63,23 @@ class Listeners<T> {
   }
 }
 
+const PERMISSION_HOOK: keyof KavroTestWindow = '__kavroPushPermission';
+
+/**
+ * The permission a page starts with: allowed, unless a browser test of a build with test
+ * controls set `window.__kavroPushPermission` ("notDetermined", "denied", "provisional")
+ * before the app loaded.
+ */
+function startingPermission(): PushPermissionStatus {
+  if (process.env.EXPO_PUBLIC_KAVRO_TEST_CONTROLS !== '1') return 'authorized';
+  const scripted: unknown = Reflect.get(globalThis, PERMISSION_HOOK);
+  return scripted === 'notDetermined' || scripted === 'denied' || scripted === 'provisional' ? scripted : 'authorized';
+}
+
 class PagePush implements Push {
-  private permission: PushPermissionStatus = 'authorized';
+  private permission: PushPermissionStatus = startingPermission();
+  /** The system's question, as often as the app asked it. */
+  permissionRequests = 0;
   private readonly refreshes = new Listeners<string>();
   readonly messages = new Listeners<PushMessage>();
   readonly opened = new Listeners<PushMessage>();
@@ -76,6 +91,7 @@ class PagePush implements Push {
   }
 
   async requestPermission(): Promise<PushPermissionStatus> {
+    this.permissionRequests += 1;
     this.permission = 'authorized';
     return this.permission;
   }
@@ -127,5 +143,6 @@ export function createPush(): Push {
     const read = readPushMessage(message);
     return read !== null && push.opened.emit(read);
   });
+  installTestHook('pushPermissionRequests', () => push.permissionRequests);
   return push;
 }

@@ -59,6 +59,8 @@ export interface KavroTestHooks {
   pullToRefresh(): void;
   /** Every note the app-wide voice player took up since sign-in, by id, oldest first. */
   voicePlayerNotes(): string[];
+  /** How many times the app asked the browser build's push stand-in for the permission. */
+  pushPermissionRequests(): number;
 }
 
 export type KavroTestHookName = keyof KavroTestHooks;
@@ -68,6 +70,8 @@ export interface KavroTestWindow {
   __kavro: KavroTestHooks;
   /** The Google sign-in result the browser build answers with (see googleSignIn.impl.web.ts). */
   __kavroGoogleSignIn?: unknown;
+  /** The notification permission the browser build's push starts with (see push.impl.web.ts). */
+  __kavroPushPermission?: unknown;
 }
 
 /**

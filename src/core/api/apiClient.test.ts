@@ -7,6 +7,7 @@ import { secureStoreAtom, type SecureNamespace } from '@/platform/secureStore';
 import { SessionGeneration } from '@/core/session/sessionGeneration';
 import { tokenStoreProvider } from '@/core/storage/tokenStore';
 import { ApiClient, isOfflineFailure, type HttpClientFactory } from './apiClient';
+import { ApiError } from './apiError';
 import { advanceUntil, replies, ScriptedServer, settle, type ScriptedReply } from '@/testing/scriptedServer';
 
 const ACCESS = 'kavro_access_token';
@@ -326,5 +327,86 @@ describe('an answer for an ended session', () => {
 
     expect((await env.api.client.get('/api/thing')).status).toBe(401);
     expect(server.to('/api/auth/refresh')).toHaveLength(0);
+  });
+});
+
+/** Holds the next read of the access token until `release`. */
+class HeldAccessRead extends FakeSecureStore {
+  private gate: Promise<void> | null = null;
+  private open: () => void = () => undefined;
+  /** Resolves once a read is held. */
+  reading: Promise<void> = Promise.resolve();
+  private reached: () => void = () => undefined;
+
+  holdNextRead(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+    this.reading = new Promise((resolve) => (this.reached = resolve));
+  }
+
+  release(): void {
+    this.open();
+  }
+
+  override async getItem(namespace: SecureNamespace, key: string): Promise<string | null> {
+    const gate = key === ACCESS ? this.gate : null;
+    if (gate !== null) {
+      this.gate = null;
+      this.reached();
+      await gate;
+    }
+    return super.getItem(namespace, key);
+  }
+}
+
+describe('a request of a session that is no longer current', () => {
+  function echo(): void {
+    server.route('GET', '/api/echo', (request) => ({
+      status: 200,
+      body: { auth: request.headers.authorization ?? null },
+    }));
+  }
+
+  async function failureOf(work: Promise<unknown>): Promise<unknown> {
+    return work.then(
+      () => 'sent',
+      (error: unknown) => (error instanceof ApiError ? error.code : error),
+    );
+  }
+
+  it('never leaves when its session ends while it waits for the token', async () => {
+    echo();
+    const secure = new HeldAccessRead();
+    const env = setup({ secure });
+    env.generation.begin();
+    secure.holdNextRead();
+    const request = failureOf(env.api.client.get('/api/echo'));
+    await secure.reading;
+    // A sign-out begins while the request is on its way out.
+    env.generation.end();
+    secure.release();
+
+    expect(await request).toBe('no_session');
+    expect(server.to('/api/echo')).toHaveLength(0);
+  });
+
+  it.each([
+    ['started after its session ended (while a sign-out runs, or after it)', undefined, 'no_session', []],
+    ['of no session (the sign-out\'s own calls, the device release)', { __noSession: true }, 'sent', ['Bearer a1']],
+  ] as const)('%s', async (_name, extra, outcome, auths) => {
+    echo();
+    const env = setup();
+    env.generation.begin();
+    env.generation.end();
+
+    expect(await failureOf(env.api.client.get('/api/echo', { extra }))).toBe(outcome);
+    expect(server.to('/api/echo').map((request) => request.headers.authorization ?? null)).toEqual(auths);
+  });
+
+  it('goes out again once the next session has begun', async () => {
+    echo();
+    const env = setup();
+    env.generation.end();
+    env.generation.begin();
+    expect((await env.api.client.get('/api/echo')).data).toEqual({ auth: 'Bearer a1' });
   });
 });

@@ -12,6 +12,7 @@ import { reportError } from '@/core/logger';
 import { isJsonObject, member } from '@/core/jsonFields';
 import { sessionGenerationAtom, type SessionGeneration } from '@/core/session/sessionGeneration';
 import { tokenStoreProvider, type TokenStore } from '@/core/storage/tokenStore';
+import { ApiError } from './apiError';
 import { SerialQueue } from './serialQueue';
 import { serverOriginAtom } from './serverOrigin';
 
@@ -29,6 +30,11 @@ export interface RequestExtras {
   readonly __noRefresh?: boolean;
   /** Marks a repeated request; honoured like `__noRefresh`. */
   readonly __retried?: boolean;
+  /**
+   * Belongs to no session (the sign-in configuration, the sign-out's own calls, the device
+   * release): it goes out also between sessions, with whatever token is stored then.
+   */
+  readonly __noSession?: boolean;
 }
 
 export type HttpClientFactory = (config: CreateAxiosDefaults) => AxiosInstance;
@@ -40,8 +46,14 @@ export const RETRY_TIMEOUT_MS = 30_000;
 const REFRESH_ATTEMPTS = 2;
 const REFRESH_PAUSE_MS = 2_000;
 
-/** Sign-in and refresh answers its 401 to the caller: a wrong password is no expired session. */
+/**
+ * Sign-in and refresh answers its 401 to the caller: a wrong password is no expired session.
+ * Neither belongs to a session: a sign-in begins the next one.
+ */
 const NO_REFRESH_PATHS = ['/api/auth/login', '/api/auth/google', '/api/auth/refresh'] as const;
+
+/** The refusal of a request whose session ended before it could leave. */
+export const NO_SESSION = 'no_session';
 
 /**
  * `ended`: the session the refresh was for is over (a sign-out began, or another session
@@ -85,8 +97,8 @@ export class ApiClient {
   // behind it wait, so they see the tokens that refresh stored.
   private readonly requestQueue = new SerialQueue();
   private readonly answerQueue = new SerialQueue();
-  /** The session generation each request was sent in. */
-  private readonly sentIn = new WeakMap<object, number>();
+  /** The session each request was made in; null for one that belongs to no session. */
+  private readonly sentIn = new WeakMap<object, number | null>();
 
   constructor(
     private readonly store: TokenStore,
@@ -110,7 +122,11 @@ export class ApiClient {
         headers: { 'Content-Type': 'application/json' },
         validateStatus: () => true,
       });
-      http.interceptors.request.use((config) => this.requestQueue.run(() => this.onRequest(config)));
+      http.interceptors.request.use((config) => {
+        // The session is taken when the request is made, before it waits for its turn.
+        this.sentIn.set(config, this.sessionOf(config));
+        return this.requestQueue.run(() => this.onRequest(config));
+      });
       http.interceptors.response.use((response) => this.answerQueue.run(() => this.onAnswer(response)));
       this.http = http;
     }
@@ -127,8 +143,25 @@ export class ApiClient {
     return this.refreshHttp;
   }
 
+  /**
+   * The session a new request belongs to: the current one, or null for a request that
+   * belongs to no session. A request made while no session is under way (a sign-out has
+   * begun, or ended, and nobody has signed in since) gets the generation that is over.
+   */
+  private sessionOf(config: InternalAxiosRequestConfig): number | null {
+    const url = config.url ?? '';
+    if (config.extra?.__noSession === true || NO_REFRESH_PATHS.some((path) => url.includes(path))) return null;
+    return this.generation.current;
+  }
+
+  /**
+   * Whatever started it (a screen, a live event, a timer), a request of a session that is
+   * over never leaves: it fails with "no_session" before anything is sent, so neither the
+   * next user's nor the ended session's token goes out with it. The check follows the last
+   * await (the token's read), right before the request is handed to the network.
+   */
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    this.sentIn.set(config, this.generation.current);
+    const session = this.sentIn.get(config) ?? null;
     if (isMultipart(config)) {
       // The form's boundary must come from the platform, not the JSON default.
       config.headers.setContentType(null);
@@ -143,6 +176,7 @@ export class ApiClient {
       }
       if (access) config.headers.set('Authorization', `Bearer ${access}`);
     }
+    if (session !== null && !this.generation.isCurrent(session)) throw new ApiError(NO_SESSION, 0);
     return config;
   }
 
@@ -157,18 +191,19 @@ export class ApiClient {
     ) {
       return response;
     }
-    const generation = this.sentIn.get(config) ?? this.generation.current;
-    // A 401 of a session that has ended since the request was sent refreshes nothing.
-    if (!this.generation.isCurrent(generation)) return response;
+    const generation = this.sentIn.get(config) ?? null;
+    // A 401 of a session that has ended since the request was sent refreshes nothing, nor
+    // does one of a request that belongs to no session.
+    if (generation === null || !this.generation.isCurrent(generation)) return response;
 
     const outcome = await this.refresh(generation);
     switch (outcome) {
       case 'ok':
         if (isMultipart(config)) return response;
         try {
-          return await this.retry(config);
+          return await this.retry(config, generation);
         } catch {
-          // The repeat got no answer: the caller sees the first 401.
+          // The repeat got no answer, or its session ended first: the caller sees the first 401.
           return response;
         }
       case 'rejected':
@@ -261,8 +296,9 @@ export class ApiClient {
   }
 
   /** The same request once more on a plain client, with the access token now stored. */
-  private async retry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  private async retry(config: InternalAxiosRequestConfig, generation: number): Promise<AxiosResponse> {
     const access = await this.store.readAccess();
+    if (!this.generation.isCurrent(generation)) throw new ApiError(NO_SESSION, 0);
     const headers = AxiosHeaders.from(config.headers);
     if (access) headers.set('Authorization', `Bearer ${access}`);
     const client = this.createClient({

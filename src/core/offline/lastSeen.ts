@@ -58,7 +58,9 @@ export class LastSeen {
    */
   async saveCopy(key: SecureKey, raw: unknown, generation: number): Promise<void> {
     try {
-      const text = JSON.stringify(raw);
+      // An answer without the value (an absent "items") holds no list either: its copy is a
+      // null, which replaces the older one and counts as no copy.
+      const text = raw === undefined ? 'null' : JSON.stringify(raw);
       if (text === undefined || !this.sessions.isCurrent(generation)) return;
       await this.kv.write(key, text);
       // The session may have ended while the write was in flight, after its wipe had

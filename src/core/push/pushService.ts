@@ -309,7 +309,8 @@ export class PushService {
 
   private buildHandoff(): DeviceHandoff {
     const { api, push, tokens } = this.deps;
-    const noRefresh = { __noRefresh: true } as const;
+    // The release outlives the session it belongs to: each call brings its own credential.
+    const noRefresh = { __noRefresh: true, __noSession: true } as const;
     const kill = new DeviceKill({
       unregister: async (token, accessToken) =>
         (

@@ -23,6 +23,8 @@ function UrgentDialog({ alert, onClosed }: { alert: UrgentAlert; onClosed: () =>
   const chats = useAtomValue(chatRepositoryProvider);
   const [appear] = useState(() => new Animated.Value(0));
   const open = useRef(true);
+  // The direct chat is being made: a second tap on "Open chat" makes no second one.
+  const openingChat = useRef(false);
 
   useEffect(() => {
     open.current = true;
@@ -45,6 +47,8 @@ function UrgentDialog({ alert, onClosed }: { alert: UrgentAlert; onClosed: () =>
   };
 
   const openChat = async () => {
+    if (openingChat.current) return;
+    openingChat.current = true;
     const chatId = await openSenderChat(service, chats, alert);
     if (!open.current) return;
     onClosed();

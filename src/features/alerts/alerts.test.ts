@@ -4,7 +4,7 @@ import { LiveChannel } from '@/core/live/liveChannel';
 import { UrgentAlert } from '@/features/notifications/notificationRecords';
 import { NotificationsSocketService } from '@/features/notifications/notificationsSocket';
 import { formatRecording, TalkController } from './talkController';
-import { acknowledgeShown } from './urgentAlert';
+import { acknowledgeShown, openSenderChat } from './urgentAlert';
 
 function setup() {
   const audio = new FakeAudioFactory();
@@ -111,11 +111,15 @@ describe('push-to-talk', () => {
   });
 });
 
+function notificationsService() {
+  return new NotificationsSocketService(
+    new LiveChannel({ namespace: '/notifications', origin: 'http://127.0.0.1:9', retryDelayMs: 4_000, readToken: async () => null }),
+  );
+}
+
 describe('the urgent dialog’s own alert', () => {
   it('is the one acknowledged, and a newer one stays to be shown next', () => {
-    const service = new NotificationsSocketService(
-      new LiveChannel({ namespace: '/notifications', origin: 'http://127.0.0.1:9', retryDelayMs: 4_000, readToken: async () => null }),
-    );
+    const service = notificationsService();
     const shown = UrgentAlert.fromJson({ id: 'u1', text: 'first' });
     const newer = UrgentAlert.fromJson({ id: 'u2', text: 'second' });
     service.unreadCount.set(3);
@@ -124,6 +128,27 @@ describe('the urgent dialog’s own alert', () => {
     expect(service.urgent.state).toBe(newer);
     expect(service.unreadCount.state).toBe(2);
     acknowledgeShown(service, newer);
+    expect(service.urgent.state).toBeNull();
+  });
+
+  it('is acknowledged once while its chat is made, whichever button is tapped meanwhile', async () => {
+    const service = notificationsService();
+    const emitted = jest.spyOn(service.channel, 'emit');
+    const alert = UrgentAlert.fromJson({ id: 'u1', from: { id: 'KV1000', name: 'Noura' }, text: 'call me' });
+    service.unreadCount.set(3);
+    service.urgent.set(alert);
+    let made: (chatId: string) => void = () => undefined;
+    const chats = { createDm: () => new Promise<string>((resolve) => (made = resolve)) };
+
+    // "Open chat", then "Acknowledged" while the direct chat is being made.
+    const opening = openSenderChat(service, chats, alert);
+    acknowledgeShown(service, alert);
+    made('c-dm-1000');
+    expect(await opening).toBe('c-dm-1000');
+    acknowledgeShown(service, alert);
+
+    expect(service.unreadCount.state).toBe(2);
+    expect(emitted.mock.calls.filter(([event]) => event === 'mark_read')).toEqual([['mark_read', { id: 'u1' }]]);
     expect(service.urgent.state).toBeNull();
   });
 });

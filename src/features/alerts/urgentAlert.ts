@@ -6,10 +6,10 @@ import type { UrgentAlert } from '@/features/notifications/notificationRecords';
  * The urgent dialog's actions on the alert it shows. A newer alert may have arrived while
  * it is open: the dialog acknowledges its own alert (read by its id) and clears the
  * channel's value only while that still holds the same alert, so the newer one opens next.
+ * "Open chat" and "Acknowledged" may both act on it: it is acknowledged once.
  */
 export function acknowledgeShown(service: NotificationsSocketService, alert: UrgentAlert): void {
-  service.markRead(alert.id);
-  if (service.urgent.state === alert) service.urgent.set(null);
+  service.acknowledge(alert);
 }
 
 /** The direct chat with the sender, or null when it cannot be made (the alert is acknowledged either way). */

@@ -121,7 +121,9 @@ describe("today's attendance", () => {
     server.route('GET', ME, replies({ status: 500 }));
     server.onRequest = () => sessions.end();
     const failure = await withRetries(() => loadAttendance(repository()));
-    expect(failure).toEqual(expect.objectContaining({ message: 'attendance_me_500' }));
+    // Its second read is never sent: the session it belongs to is over.
+    expect(failure).toEqual(expect.objectContaining({ message: 'no_session' }));
+    expect(server.to(ME)).toHaveLength(1);
   });
 });
 

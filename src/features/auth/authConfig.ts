@@ -9,7 +9,8 @@ export const authConfigQueryKey = ['auth', 'config'] as const;
 /** The Google client id of the sign-in configuration; empty when it is not known. Never fails. */
 export async function fetchGoogleClientId(client: AxiosInstance): Promise<string> {
   try {
-    const response = await client.get('/api/auth/config');
+    // Read on the login screen, also after a sign-out: it belongs to no session.
+    const response = await client.get('/api/auth/config', { extra: { __noSession: true } });
     if (response.status === 200 && isJsonObject(response.data)) {
       return textOf(member(response.data, 'googleClientId')) ?? '';
     }

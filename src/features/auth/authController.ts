@@ -385,7 +385,7 @@ export function serverLogoutStep(api: () => ApiClient): SessionEndStep {
       await limit(
         api().client.post('/api/auth/logout', body, {
           timeout: SESSION_END_STEP_LIMIT_MS,
-          extra: { __noRefresh: true },
+          extra: { __noRefresh: true, __noSession: true },
         }),
       );
     },

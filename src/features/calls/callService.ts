@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/api/apiError';
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
+import { apiPath } from '@/core/pathSegments';
 
 /** A media-room grant for one call. */
 export interface CallGrant {
@@ -11,7 +12,7 @@ export interface CallGrant {
 }
 
 function callPath(chatId: string, ...rest: string[]): string {
-  return ['/api/messages/chats', encodeURIComponent(chatId), 'call', ...rest].join('/');
+  return apiPath('api', 'messages', 'chats', chatId, 'call', ...rest);
 }
 
 /** Asks the server for calls' media rooms, and declines a ringing call. */

@@ -5,6 +5,7 @@ import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/api/apiError';
 import { mimeForPath } from '@/core/helpers/mimeTypes';
 import { isJsonObject, member, textOf, type JsonRecord } from '@/core/jsonFields';
+import { apiPath } from '@/core/pathSegments';
 import { uploadPartsAtom, type UploadParts } from '@/platform/uploadParts';
 import { Chat, Member, Message } from './chat';
 
@@ -20,17 +21,12 @@ export class SendError extends ApiError {
   }
 }
 
-/** One path segment: an id never changes the path it is put into. */
-function segment(id: string): string {
-  return encodeURIComponent(id);
+function chatPath(chatId: string, ...rest: string[]): string {
+  return apiPath('api', 'messages', 'chats', chatId, ...rest);
 }
 
-function chatPath(chatId: string, rest = ''): string {
-  return `/api/messages/chats/${segment(chatId)}${rest}`;
-}
-
-function messagePath(messageId: string, rest = ''): string {
-  return `/api/messages/messages/${segment(messageId)}${rest}`;
+function messagePath(messageId: string, ...rest: string[]): string {
+  return apiPath('api', 'messages', 'messages', messageId, ...rest);
 }
 
 function messageOf(body: unknown): Message | null {
@@ -91,7 +87,7 @@ export class ChatRepository {
    * fails the read: an error answer is never shown as an empty thread.
    */
   async messages(chatId: string): Promise<Message[]> {
-    const response = await this.api.client.get<unknown>(chatPath(chatId, '/messages?limit=200'));
+    const response = await this.api.client.get<unknown>(`${chatPath(chatId, 'messages')}?limit=200`);
     refuseUnless200(response, 'messages');
     const body = response.data;
     let list: unknown = [];
@@ -126,7 +122,7 @@ export class ChatRepository {
   }
 
   async clearChat(chatId: string): Promise<void> {
-    const response = await this.api.client.post<unknown>(chatPath(chatId, '/clear'));
+    const response = await this.api.client.post<unknown>(chatPath(chatId, 'clear'));
     refuseUnless200(response, 'clear');
   }
 
@@ -146,7 +142,7 @@ export class ChatRepository {
 
   /** The sent message; null when a 200 answer carries none. */
   private async postMessage(chatId: string, body: Record<string, unknown>): Promise<Message | null> {
-    const response = await this.api.client.post<unknown>(chatPath(chatId, '/messages'), body);
+    const response = await this.api.client.post<unknown>(chatPath(chatId, 'messages'), body);
     if (response.status !== 200) {
       throw new SendError(`send_${response.status}`, response.status, response.data);
     }
@@ -172,29 +168,29 @@ export class ChatRepository {
 
   async deleteMessage(messageId: string, forEveryone: boolean): Promise<void> {
     const scope = forEveryone ? 'all' : 'me';
-    const response = await this.api.client.delete<unknown>(messagePath(messageId, `?scope=${scope}`));
+    const response = await this.api.client.delete<unknown>(`${messagePath(messageId)}?scope=${scope}`);
     refuseUnless200(response, 'delete');
   }
 
   async forward(messageId: string, toChatId: string): Promise<void> {
-    const response = await this.api.client.post<unknown>(messagePath(messageId, '/forward'), { toChatId });
+    const response = await this.api.client.post<unknown>(messagePath(messageId, 'forward'), { toChatId });
     refuseUnless200(response, 'forward');
   }
 
   /** A refusal fails, so the screen never confirms a pin the server did not take. */
   async pin(messageId: string): Promise<void> {
-    const response = await this.api.client.post<unknown>(messagePath(messageId, '/pin'));
+    const response = await this.api.client.post<unknown>(messagePath(messageId, 'pin'));
     refuseUnless200(response, 'pin');
   }
 
   /** A refusal fails, so the screen never confirms a save the server did not take. */
   async bookmark(messageId: string): Promise<void> {
-    const response = await this.api.client.post<unknown>(messagePath(messageId, '/bookmark'));
+    const response = await this.api.client.post<unknown>(messagePath(messageId, 'bookmark'));
     refuseUnless200(response, 'bookmark');
   }
 
   async remind(messageId: string, at: Date): Promise<void> {
-    const response = await this.api.client.post<unknown>(messagePath(messageId, '/remind'), {
+    const response = await this.api.client.post<unknown>(messagePath(messageId, 'remind'), {
       remindAt: at.toISOString(),
     });
     refuseUnless200(response, 'remind');
@@ -202,7 +198,7 @@ export class ChatRepository {
 
   /** The message with its reactions now; null for any answer that does not carry it. */
   async react(messageId: string, reaction: string): Promise<Message | null> {
-    const response = await this.api.client.post<unknown>(messagePath(messageId, '/reactions'), { reaction });
+    const response = await this.api.client.post<unknown>(messagePath(messageId, 'reactions'), { reaction });
     return response.status === 200 ? messageOf(response.data) : null;
   }
 }

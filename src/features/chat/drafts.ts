@@ -16,6 +16,11 @@ export function crmDraftKey(contactId: string): string {
   return `crm:${contactId}`;
 }
 
+/** The unsent internal note of a customer conversation: never its reply draft. */
+export function crmNoteDraftKey(contactId: string): string {
+  return `crm-note:${contactId}`;
+}
+
 /**
  * The user's unsent composer texts by draft key, shared by team chat and the customer
  * inbox, stored whole as one JSON object under "kavro_chat_drafts_v1".

@@ -7,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useGestureLayer } from '@/widgets/gestures';
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
-import { crmDraftKey, draftsProvider } from '@/features/chat/drafts';
+import { draftsProvider } from '@/features/chat/drafts';
 import { linksAtom } from '@/platform/links';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { CrmComposerArea } from './composer/CrmComposerArea';
+import { crmDraftKeyOf, openingDraft } from './composer/crmDrafts';
 import { CrmMessageActionsSheet } from './composer/CrmMessageActionsSheet';
 import { crmOutboxesFor, crmOutboxProvider, type CrmOutgoing } from './outbox';
 import { InboxSnackHost, useInboxSnack } from './parts/InboxSnack';
@@ -42,23 +43,45 @@ function useShown(): () => boolean {
   return useCallback(() => shown.current, []);
 }
 
-/** The composer's text, kept in the shared drafts under the conversation's key. */
-function useDraft(contactId: string): [string, (text: string) => void] {
+interface Draft {
+  readonly text: string;
+  /** The mode the composer opens in: a kept note reopens as a note. */
+  readonly startInNoteMode: boolean;
+  change(text: string): void;
+  /** The composer's mode changed: its text moves to the draft of that mode. */
+  modeChanged(noteMode: boolean): void;
+}
+
+/** The composer's text, kept in the shared drafts under the key of the composer's mode. */
+function useDraft(contactId: string): Draft {
   const store = useStore();
-  const key = crmDraftKey(contactId);
-  const [text, setText] = useState(() => store.get(draftsProvider).state.get(key) ?? '');
+  const [opening] = useState(() => openingDraft(store.get(draftsProvider).state, contactId));
+  const [text, setText] = useState(opening.text);
+  const latest = useRef({ text: opening.text, noteMode: opening.noteMode });
   useEffect(() => {
     const drafts = store.get(draftsProvider);
     return () => void drafts.flush();
   }, [store]);
   const change = useCallback(
     (next: string) => {
+      latest.current.text = next;
       setText(next);
-      store.get(draftsProvider).set(key, next);
+      store.get(draftsProvider).set(crmDraftKeyOf(contactId, latest.current.noteMode), next);
     },
-    [store, key],
+    [store, contactId],
   );
-  return [text, change];
+  const modeChanged = useCallback(
+    (noteMode: boolean) => {
+      const now = latest.current;
+      if (now.noteMode === noteMode) return;
+      const drafts = store.get(draftsProvider);
+      drafts.set(crmDraftKeyOf(contactId, now.noteMode), '');
+      now.noteMode = noteMode;
+      drafts.set(crmDraftKeyOf(contactId, noteMode), now.text);
+    },
+    [store, contactId],
+  );
+  return { text, startInNoteMode: opening.noteMode, change, modeChanged };
 }
 
 function ThreadBody({ contactId, jump }: CrmThreadScreenProps) {
@@ -74,7 +97,7 @@ function ThreadBody({ contactId, jump }: CrmThreadScreenProps) {
   const outbox = useAtomValue(crmOutboxProvider(contactId));
   const listRef = useRef<ThreadListHandle>(null);
 
-  const [draft, setDraft] = useDraft(contactId);
+  const draft = useDraft(contactId);
   const [replyTo, setReplyTo] = useState<CrmMessage | null>(null);
   const [actionsFor, setActionsFor] = useState<CrmMessage | null>(null);
   const [searching, setSearching] = useState(false);
@@ -170,8 +193,10 @@ function ThreadBody({ contactId, jump }: CrmThreadScreenProps) {
         <View style={{ paddingBottom: insets.bottom }}>
           <CrmComposerArea
             contactId={contactId}
-            text={draft}
-            onChangeText={setDraft}
+            text={draft.text}
+            onChangeText={draft.change}
+            startInNoteMode={draft.startInNoteMode}
+            onModeChange={draft.modeChanged}
             replyTo={replyTo}
             onCancelReply={() => setReplyTo(null)}
             toast={toast}

@@ -2,6 +2,7 @@ import type { ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/api/apiError';
 import { mimeForPath } from '@/core/helpers/mimeTypes';
 import { isJsonObject, member } from '@/core/jsonFields';
+import { apiPath } from '@/core/pathSegments';
 import type { UploadParts } from '@/platform/uploadParts';
 import {
   asText,
@@ -13,9 +14,9 @@ import {
   jsonTrue,
 } from './records';
 
-/** A contact id as one path segment. */
+/** A path under the contact's; an id that cannot be one segment fails with "bad_id". */
 export function contactPath(contactId: string, ...rest: string[]): string {
-  return ['/api/crm/contacts', encodeURIComponent(contactId), ...rest].join('/');
+  return apiPath('api', 'crm', 'contacts', contactId, ...rest);
 }
 
 // ---- reads ----

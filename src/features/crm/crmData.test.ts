@@ -92,6 +92,26 @@ describe('reading the inbox', () => {
       await server.close();
     }
   });
+
+  it.each([
+    ['"items" null', { items: null }],
+    ['no "items"', {}],
+  ])('answered with %s, replaces the offline copy with none', async (_name, body) => {
+    const server = await ScriptedServer.start();
+    try {
+      const { store, secure } = createTestStore({ origin: server.url });
+      const api = store.get(apiClientProvider);
+      const read = () => freshOrLastSeen(store.get(lastSeenAtom), () => fetchInboxItems(api), 'crm_inbox', parseInboxItems);
+      server.route('GET', '/api/crm/inbox', replies({ status: 200, body: { items: [{ contactId: 'c-gone' }] } }, { status: 200, body }, { status: 500, body: {} }));
+      await read();
+      expect(await read()).toEqual([]);
+      expect(secure.namespaces.encrypted.get('lastseen_crm_inbox')).toBe('null');
+      // Offline later, the inbox shows its error, not the conversation the server no longer lists.
+      await expect(read()).rejects.toMatchObject({ code: 'crm_inbox_500' });
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('reading a conversation', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
+import { apiClientProvider } from '@/core/api/apiClient';
 import { clockAtom } from '@/core/clock';
 import { AppFrame } from '@/testing/AppFrame';
 import { settle } from '@/testing/scriptedServer';
@@ -113,6 +114,51 @@ describe('a row and its snooze', () => {
     await showRow(fields, userId);
     const shown = screen.queryAllByTestId(/^swipe-action-/).map((node) => String(node.props.testID).slice(13));
     expect(shown).toEqual(actions);
+  });
+});
+
+describe('a row the list recycles for another conversation', () => {
+  // The answer arrives in real time; each wait for it is an act.
+  async function until(done: () => boolean, what: string) {
+    for (let tries = 0; tries < 400; tries += 1) {
+      await act(() => settle(5));
+      if (done()) return;
+    }
+    throw new Error(`still waiting for ${what}`);
+  }
+
+  it('runs the new conversation\'s action at once, and the old answer says nothing once its row is gone', async () => {
+    const store = await signedInStore();
+    const first = CrmInboxItem.fromJson({ contactId: 'ct-101', name: 'Noura', status: 'open' });
+    const next = CrmInboxItem.fromJson({ contactId: 'ct-102', name: 'James Carter', status: 'closed' });
+    await dev.call('POST', '/__test/hang', { path: '/api/crm/contacts/ct-101/status', method: 'POST' });
+    const row = (item: CrmInboxItem) => (
+      <AppFrame store={store}>
+        <InboxSnackHost>
+          <SwipeableRow row={item} userId={SARA.id} onOpen={() => undefined} />
+        </InboxSnackHost>
+      </AppFrame>
+    );
+    const posts = jest.spyOn(store.get(apiClientProvider).client, 'post');
+    const view = render(row(first));
+    fireEvent.press(screen.getByTestId('swipe-action-close'));
+    await until(() => statusCalls('ct-101').length === 1, 'the first close');
+    const firstClose: unknown = posts.mock.results[0]?.value;
+
+    // Scrolled: the same row view now shows another conversation.
+    view.rerender(row(next));
+    fireEvent.press(screen.getByTestId('swipe-action-reopen'));
+    await until(() => screen.queryByText('Conversation reopened') !== null, 'the reopen');
+    expect(statusCalls('ct-102').map((entry) => entry.body)).toEqual([{ status: 'open' }]);
+
+    // The first answer comes (here: its connection is cut) after its row has gone.
+    await dev.call('POST', '/__test/reset', {});
+    await act(async () => {
+      await Promise.resolve(firstClose).catch(() => undefined);
+      await settle(0);
+    });
+    expect(screen.queryByText('Could not do that — try again')).toBeNull();
+    expect(screen.getByText('Conversation reopened')).toBeTruthy();
   });
 });
 

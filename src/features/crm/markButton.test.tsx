@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
+import { apiClientProvider } from '@/core/api/apiClient';
 import { localeControllerProvider } from '@/core/i18n/localeController';
 import { AppFrame } from '@/testing/AppFrame';
 import { ScriptedServer, settle, until } from '@/testing/scriptedServer';
@@ -67,5 +68,42 @@ describe('the favourite button', () => {
     await act(() => settle(30));
     expect(invalidated).not.toHaveBeenCalledWith({ queryKey: crmKeys.inbox });
     expect(invalidated).toHaveBeenCalledWith(expect.objectContaining({ queryKey: [...crmKeys.starred, expect.anything()] }));
+  });
+});
+
+describe('a mark button the list recycles for another conversation', () => {
+  it('toggles the new conversation at once, and the old answer does nothing once its row is gone', async () => {
+    let answerFirst: () => void = () => undefined;
+    server.route('POST', '/api/crm/contacts/c1/pin', () => new Promise((resolve) => (answerFirst = () => resolve({ status: 200, body: {} }))));
+    server.route('POST', '/api/crm/contacts/c2/pin', () => ({ status: 200, body: {} }));
+    const store = await restoredStore(server.url);
+    await store.get(localeControllerProvider).set('en');
+    const invalidated = jest.spyOn(store.get(queryClientAtom), 'invalidateQueries');
+    const posts = jest.spyOn(store.get(apiClientProvider).client, 'post');
+    const button = (contactId: string) => (
+      <AppFrame store={store}>
+        <InboxSnackHost>
+          <CrmMarkButton mark={CrmMark.pinned} contactId={contactId} value={false} />
+        </InboxSnackHost>
+      </AppFrame>
+    );
+    const view = render(button('c1'));
+    fireEvent.press(screen.getByTestId('crm-mark-pinned-c1'));
+    await act(() => until(() => server.to('/api/crm/contacts/c1/pin').length === 1, 'the first flag'));
+    const firstFlag: unknown = posts.mock.results[0]?.value;
+
+    // Scrolled: the same button now stands for another conversation.
+    view.rerender(button('c2'));
+    fireEvent.press(screen.getByTestId('crm-mark-pinned-c2'));
+    await act(() => until(() => server.to('/api/crm/contacts/c2/pin').length === 1, 'the second flag'));
+    await settled();
+    expect(screen.getByText('Flagged as important for the team')).toBeTruthy();
+
+    answerFirst();
+    await act(async () => {
+      await Promise.resolve(firstFlag);
+      await settle(0);
+    });
+    expect(invalidated.mock.calls.filter(([filters]) => filters?.queryKey === crmKeys.inbox)).toHaveLength(1);
   });
 });

@@ -59,6 +59,11 @@ describe('quotes and attachments', () => {
     ['a relative text', 'f/a.png', null],
     ['a javascript address', 'javascript:alert(1)', null],
     ['one leading "/"', '/f/a.png', 'https://kavro.example/f/a.png'],
+    // Browsers and Android's HTTP stack read "\\" as "/": the host is the one before it.
+    ['a "\\" before an "@" and the server host', 'https://evil.test\\@kavro.example/x.png', null],
+    ['the server host before a "\\" and an "@"', 'https://kavro.example\\@evil.test/x.png', 'https://kavro.example\\@evil.test/x.png'],
+    ['the server host with a port', 'https://kavro.example:8443/x.png', 'https://kavro.example:8443/x.png'],
+    ['a host that is no host', 'https://:443/x.png', null],
   ])('absoluteUrl of %s', (_name, url, expected) => {
     expect(CrmAttachment.fromJson({ url })?.absoluteUrl(ORIGIN)).toBe(expected);
   });

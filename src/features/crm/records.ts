@@ -106,14 +106,17 @@ export class CrmQuote {
   }
 }
 
-/** The host of an origin, lower-cased, without port handling beyond what is written. */
-function splitOrigin(address: string): { scheme: string; host: string; rest: string } | null {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)(.*)$/.exec(address);
-  if (!match) return null;
-  const [, scheme = '', authority = '', rest = ''] = match;
-  // Credentials before an "@" are never part of the host.
-  const host = authority.slice(authority.lastIndexOf('@') + 1);
-  return { scheme: scheme.toLowerCase(), host: host.toLowerCase(), rest };
+/**
+ * An absolute address read by the platform's URL parser, the one that loads it: a split by
+ * hand reads "https://evil.test\\@kavro.example/" as kavro.example, where browsers and
+ * Android's HTTP stack take the "\\" for "/" and contact evil.test. None when it does not parse.
+ */
+function parsedUrl(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
 }
 
 /** A file attached to a message (and the answer of an upload). */
@@ -167,10 +170,11 @@ export class CrmAttachment {
     if (url === '') return null;
     const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
     if (hasScheme) {
-      const parts = splitOrigin(url);
-      const server = splitOrigin(origin);
-      if (!parts || !server || parts.scheme !== 'https' || parts.host === '') return null;
-      return parts.host === server.host ? url : null;
+      // The parser gives scheme and host in lower case; the port is no part of the host.
+      const parts = parsedUrl(url);
+      const server = parsedUrl(origin);
+      if (!parts || !server || parts.protocol !== 'https:' || parts.hostname === '') return null;
+      return parts.hostname === server.hostname ? url : null;
     }
     if (url.startsWith('/') && !url.startsWith('//')) return absUrlOn(origin, url);
     return null;

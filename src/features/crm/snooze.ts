@@ -2,6 +2,7 @@ import { addMinutes } from 'date-fns/addMinutes';
 
 import { addDays, formatDate } from '@/core/dates';
 import type { L10n } from '@/core/i18n/l10n';
+import { fillFirst } from '@/core/i18n/placeholders';
 import type { CrmStatusResult } from './api';
 
 /** What the snooze sheet gives: a server preset, or a wall-clock time of the company. */
@@ -37,10 +38,6 @@ function calendarDay(text: string | null): Date | null {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
-function fill(text: string, placeholder: string, value: string): string {
-  return text.replace(placeholder, () => value);
-}
-
 /**
  * When the conversation comes back, said in the company's calendar: `tenantToday` is the
  * company's date; without it, or when it is not a date, the clock's date stands in.
@@ -57,10 +54,10 @@ export function snoozeReturnLabel(
   const time = formatDate(new Date(2000, 0, 1, hour, minute), 'h:mm a', l10n.locale);
   const today = calendarDay(tenantToday) ?? now;
   const snoozeDay = `${match[1]}-${match[2]}-${match[3]}`;
-  if (snoozeDay === dayText(today)) return fill(l10n.t('crm_snooze_back_today'), '{time}', time);
-  if (snoozeDay === dayText(addDays(today, 1))) return fill(l10n.t('crm_snooze_back_tomorrow'), '{time}', time);
+  if (snoozeDay === dayText(today)) return fillFirst(l10n.t('crm_snooze_back_today'), '{time}', time);
+  if (snoozeDay === dayText(addDays(today, 1))) return fillFirst(l10n.t('crm_snooze_back_tomorrow'), '{time}', time);
   const date = formatDate(new Date(year, month - 1, day), 'd MMM', l10n.locale);
-  return fill(fill(l10n.t('crm_snooze_back_date'), '{date}', date), '{time}', time);
+  return fillFirst(fillFirst(l10n.t('crm_snooze_back_date'), '{date}', date), '{time}', time);
 }
 
 /** The confirmation after a snooze was answered. */

@@ -6,6 +6,7 @@ import { ApiError } from '@/core/api/apiError';
 import { clockAtom, type Clock } from '@/core/clock';
 import { mimeForPath } from '@/core/helpers/mimeTypes';
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
+import { apiPath } from '@/core/pathSegments';
 import { uploadFormsAtom, type UploadForms } from '@/platform/uploadForms';
 import { FieldJob, MyCustody, MyFieldJobs, type JobAction } from './fieldRecords';
 
@@ -65,8 +66,7 @@ export class FieldRepository {
   }
 
   async transition(id: string, action: JobAction, extras: TransitionExtras = {}): Promise<FieldJob> {
-    // The id is one path segment, whatever it holds.
-    const path = `/api/jobs/${encodeURIComponent(id)}/transition`;
+    const path = apiPath('api', 'jobs', id, 'transition');
     const response = await this.api.client.post<unknown>(path, transitionBody(action, extras));
     const job = member(response.data, 'job');
     if (response.status === 200 && isJsonObject(job)) return FieldJob.fromJson(job);

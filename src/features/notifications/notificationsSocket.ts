@@ -30,6 +30,8 @@ export class NotificationsSocketService implements LiveConnection {
   readonly feedVersion = new ObservableValue(0);
   /** Never below 0. */
   readonly unreadCount = new ObservableValue(0);
+  /** Each alert is marked read once, whichever of the dialog's buttons (or both) asked. */
+  private readonly acknowledged = new WeakSet<UrgentAlert>();
 
   constructor(readonly channel: LiveChannel) {
     channel.events.register(
@@ -105,9 +107,18 @@ export class NotificationsSocketService implements LiveConnection {
 
   acknowledgeUrgent(): void {
     const alert = this.urgent.state;
-    if (alert === null) return;
+    if (alert !== null) this.acknowledge(alert);
+  }
+
+  /**
+   * Marks the alert read, once per alert, and clears `urgent` while it still holds that one
+   * (a newer alert stays to be shown next).
+   */
+  acknowledge(alert: UrgentAlert): void {
+    if (this.acknowledged.has(alert)) return;
+    this.acknowledged.add(alert);
     this.markRead(alert.id);
-    this.urgent.set(null);
+    if (this.urgent.state === alert) this.urgent.set(null);
   }
 
   /** An administrator's urgent message to one colleague ("all" for everyone); true when delivered. */

@@ -1,9 +1,9 @@
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/api/apiError';
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
+import { apiPath } from '@/core/pathSegments';
 import { retryOnce } from '@/core/offline/retryOnce';
 import { sessionQueryAtom } from '@/core/session/sessionQueries';
-import { pathOf } from '@/router';
 import { OfficeRoom } from './officeRecords';
 
 export const officeKeys = {
@@ -32,7 +32,7 @@ export interface MediaGrant {
 
 /** The media server's address and an access token for one room. */
 export async function fetchMediaGrant(api: ApiClient, roomId: string): Promise<MediaGrant> {
-  const response = await api.client.post<unknown>(`${pathOf('api', 'rooms', roomId)}/token`);
+  const response = await api.client.post<unknown>(apiPath('api', 'rooms', roomId, 'token'));
   const url = textOf(member(response.data, 'url'));
   const token = textOf(member(response.data, 'token'));
   if (response.status !== 200 || !isJsonObject(response.data) || url === null || token === null) {

@@ -4,6 +4,7 @@ import { Suspense, useEffect, useState } from 'react';
 
 import { reportLocation } from '@/core/navigation/routerProvider';
 import { useLiveChannelReactions } from '@/core/live/liveChannels';
+import { usePrimingSheet } from '@/core/push/primingSheet';
 import { usePushSessionReactions } from '@/core/push/usePushSessionReactions';
 import { AuthStatus } from '@/core/session/authState';
 import { authControllerProvider } from '@/features/auth/authController';
@@ -15,6 +16,10 @@ import { screenBoundaryLayout } from './screenBoundaryLayout';
 
 // Parts of a signed-in user's app, fetched once somebody signs in.
 const AccountMenuSheet = lateComponent(() => import('./AccountMenuSheet'), 'AccountMenuSheet');
+const NotificationPrimingSheet = lateComponent(
+  () => import('@/core/push/NotificationPrimingSheet'),
+  'NotificationPrimingSheet',
+);
 const MessageActionsProbe = lateComponent(
   () => import('@/features/chat/actions/MessageActionsProbe'),
   'MessageActionsProbe',
@@ -53,8 +58,9 @@ export function RootNavigator() {
     reportLocation(pathname);
   }, [pathname]);
 
-  // Push: registration starts at each sign-in; each sign-out flushes the device release.
-  usePushSessionReactions(authStatus);
+  // Push: registration starts at each sign-in (after the permission's explanation, once);
+  // each sign-out flushes the device release.
+  usePushSessionReactions(authStatus, usePrimingSheet());
   // Live channels: connected at each sign-in, disconnected at each sign-out (after the flush).
   useLiveChannelReactions(authStatus);
 
@@ -95,6 +101,7 @@ export function RootNavigator() {
     {signedIn && (
       <Suspense fallback={null}>
         <AccountMenuSheet />
+        <NotificationPrimingSheet />
         <MessageActionsProbe />
       </Suspense>
     )}

@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/api/apiError';
 import { isJsonObject, member, textOf } from '@/core/jsonFields';
+import { apiPath } from '@/core/pathSegments';
 import { sessionStateHolderAtom } from '@/core/session/sessionState';
 import { KavroProject, type TaskPriority } from './taskRecords';
 import { isoDay } from './taskDates';
@@ -74,8 +75,7 @@ export class TasksRepository {
   }
 
   async update(taskId: string, patch: TaskPatch): Promise<void> {
-    // The id is one path segment, whatever it holds.
-    const response = await this.api.client.patch<unknown>(`/api/tasks/${encodeURIComponent(taskId)}`, patch);
+    const response = await this.api.client.patch<unknown>(apiPath('api', 'tasks', taskId), patch);
     if (response.status !== 200) throw refusal(response, 'task_update');
   }
 }

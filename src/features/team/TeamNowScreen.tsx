@@ -7,6 +7,7 @@ import { IconButton } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
+import { fillFirst } from '@/core/i18n/placeholders';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { appLifecycleAtom } from '@/core/lifecycle/appLifecycle';
 import { LifecyclePoller } from '@/core/lifecycle/lifecyclePoller';
@@ -142,7 +143,7 @@ export function TeamNowScreen({ onTalk }: { onTalk?: (row: TeamRow) => void }) {
           const metaKey = rowMetaKey(row);
           const ago = locationAgeMinutes(row.entry, now);
           const parts = [metaKey === null ? null : l10n.t(metaKey)];
-          if (ago !== null) parts.push(l10n.t('team_live_loc'), l10n.t('ago_min').replace('{m}', String(ago)));
+          if (ago !== null) parts.push(l10n.t('team_live_loc'), fillFirst(l10n.t('ago_min'), '{m}', String(ago)));
           const meta = parts.filter((part): part is string => part !== null).join(' · ');
           const lat = row.entry?.lat ?? null;
           const lng = row.entry?.lng ?? null;

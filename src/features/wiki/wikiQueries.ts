@@ -3,6 +3,7 @@ import { family } from '@/core/state/family';
 import { apiClientProvider, type ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/api/apiError';
 import { isJsonObject, member } from '@/core/jsonFields';
+import { apiPath } from '@/core/pathSegments';
 import { sessionQueryAtom } from '@/core/session/sessionQueries';
 import { WikiPage } from './wikiRecords';
 
@@ -25,13 +26,17 @@ export async function fetchWikiPages(api: ApiClient): Promise<readonly WikiPage[
 }
 
 /**
- * One page. The id may come from a deep link, so it goes out as exactly one path segment:
- * encoded, so that a "/", "?" or "#" in it stays inside the segment, and never "." or "..",
- * which a URL resolves to another path whether encoded or not.
+ * One page. The id may come from a deep link: one that cannot be one path segment names no
+ * page.
  */
 export async function fetchWikiPage(api: ApiClient, id: string): Promise<WikiPage> {
-  if (id === '' || id === '.' || id === '..') throw new ApiError('wiki_404', 404);
-  const body = await objectBody(api, `/api/wiki/${encodeURIComponent(id)}`);
+  let path: string;
+  try {
+    path = apiPath('api', 'wiki', id);
+  } catch {
+    throw new ApiError('wiki_404', 404);
+  }
+  const body = await objectBody(api, path);
   const page = member(body, 'page');
   if (!isJsonObject(page)) throw new ApiError('wiki_200', 200);
   return WikiPage.fromJson(page);

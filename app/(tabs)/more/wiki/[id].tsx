@@ -1,9 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useRouteParams } from '@/core/navigation/routeParams';
 import { WikiPageScreen } from '@/features/wiki/WikiPageScreen';
-import { paramText } from '@/router';
+import { idParam } from '@/router';
 
 export default function Screen() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <WikiPageScreen id={paramText(params.id) ?? ''} />;
+  const params = useRouteParams();
+  return <WikiPageScreen id={idParam(params.id)} />;
 }

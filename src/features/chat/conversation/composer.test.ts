@@ -159,7 +159,7 @@ describe('sending from the composer to the stand-in server', () => {
     close();
   });
 
-  it('keeps what is typed while a send is in flight, and puts a failed text back only into an empty field', async () => {
+  it('keeps what is typed while a send is in flight, and a failed text comes back before it', async () => {
     const { composer, drafts, toasts, close } = await openComposer();
     composer.onChanged('first');
     const sending = composer.send();
@@ -173,7 +173,9 @@ describe('sending from the composer to the stand-in server', () => {
     const failing = composer.send();
     composer.onChanged('third');
     await failing;
-    expect(composer.state.text).toBe('third');
+    // Neither text is lost: the field and the draft hold both, the failed one first.
+    expect(composer.state).toMatchObject({ text: 'second, typed meanwhile\nthird', hasText: true });
+    expect(drafts.state.get('c-team')).toBe('second, typed meanwhile\nthird');
     expect(toasts).toEqual(['chat_send_error']);
     composer.onChanged('');
 
@@ -183,6 +185,19 @@ describe('sending from the composer to the stand-in server', () => {
     expect(drafts.state.get('c-team')).toBe('will fail');
     expect(toasts).toEqual(['chat_send_error', 'chat_send_error']);
     close();
+  });
+
+  it('keeps a text that failed after the screen closed as the draft, before the draft typed since', async () => {
+    const { composer, drafts, toasts, close } = await openComposer();
+    await dev.call('POST', '/__test/fail', { path: '/api/messages/chats/c-team/messages', status: 500, method: 'POST' });
+    composer.onChanged('left behind');
+    const failing = composer.send();
+    close();
+    // The conversation was opened again meanwhile, and something else typed.
+    drafts.set('c-team', 'typed later');
+    await failing;
+    expect(drafts.state.get('c-team')).toBe('left behind\ntyped later');
+    expect(toasts).toEqual([]);
   });
 
   it('ignores a second send while one is in flight', async () => {

@@ -35,13 +35,19 @@ function notBlank(text: string): boolean {
   return text.trim() !== '';
 }
 
+/** A text that failed to go, followed on its own line by what was typed since (if anything). */
+function withTypedSince(failed: string, since: string): string {
+  return notBlank(since) ? `${failed}\n${since}` : failed;
+}
+
 /**
  * The composer's text, the conversation's draft, the channel's typing signals, and sending
  * a text as a new message, a reply or an edit.
  *
  * The field stays editable while a send is in flight: what the field holds when the answer
- * comes decides the draft and the button, and a failed text goes back only into an empty
- * field, so nothing typed meanwhile is lost.
+ * comes decides the draft and the button. A failed text comes back before whatever was
+ * typed meanwhile (in the field and, for a new message, in the draft; only in the draft
+ * once the screen has closed), so neither is lost.
  */
 export class ComposerController extends ObservableValue<ComposerState> {
   private typing = false;
@@ -148,11 +154,12 @@ export class ComposerController extends ObservableValue<ComposerState> {
       // A refusal and a lost connection alike: the user is told, the text is kept.
       if (!sessions.isCurrent(session)) return;
       if (this.mounted) {
-        if (this.state.text === '') {
-          this.patch({ text, hasText: true });
-          if (!editing) this.deps.drafts.set(chatId, text);
-        }
+        const back = withTypedSince(text, this.state.text);
+        this.patch({ text: back, hasText: true });
+        if (!editing) this.deps.drafts.set(chatId, back);
         this.deps.toast('chat_send_error');
+      } else if (!editing) {
+        this.deps.drafts.set(chatId, withTypedSince(text, this.storedDraft()));
       }
     } finally {
       if (this.mounted) this.patch({ sending: false });

@@ -1,3 +1,4 @@
+import { fillFirst } from '@/core/i18n/placeholders';
 import type { TranslationKey } from '@/core/i18n/translations';
 import type { Member } from '@/features/chat/chat';
 import type { TypingMap } from '@/features/chat/chatSocket';
@@ -65,5 +66,5 @@ export function statusLine(
   }
   if (extra.isDm) return { text: t(online ? 'online_now' : 'chat_dm'), typing: false };
   if (extra.memberCount <= 0) return { text: t('chat_group'), typing: false };
-  return { text: t('chat_members').replace('{n}', String(extra.memberCount)), typing: false };
+  return { text: fillFirst(t('chat_members'), '{n}', String(extra.memberCount)), typing: false };
 }

@@ -8,9 +8,9 @@ import { FakeFiles } from '@/platform/files.fake';
 import { FakePhotos } from '@/platform/photos.fake';
 import { uploadPartsAtom } from '@/platform/uploadParts';
 import { FakeUploadParts } from '@/platform/uploadParts.fake';
-import { signedInRuns } from '@/testing/signedInRun';
+import { SEEDED_PASSWORDS, signedInRuns } from '@/testing/signedInRun';
 import { withDevServer } from '@devserver/testing';
-import { MediaController, MIN_VOICE_BYTES, PHOTO_LIMIT_BYTES } from './mediaController';
+import { MediaController, MIN_VOICE_BYTES, PHOTO_LIMIT_BYTES, type MediaDeps } from './mediaController';
 
 const dev = withDevServer();
 const signIn = signedInRuns(() => dev.server().url);
@@ -25,7 +25,7 @@ async function openMedia() {
   const toasts: TranslationKey[] = [];
   const sent: Message[] = [];
   const sending: boolean[] = [];
-  const media = new MediaController({
+  const mediaDeps: MediaDeps = {
     chatId: 'c-team',
     repository: run.store.get(chatRepositoryProvider),
     photos,
@@ -37,8 +37,9 @@ async function openMedia() {
     toast: (key) => toasts.push(key),
     setSending: (busy) => sending.push(busy),
     now: () => 1_700_000_000_000,
-  });
-  return { ...run, files, photos, audio, parts, media, toasts, sent, sending };
+  };
+  const media = new MediaController(mediaDeps);
+  return { ...run, files, photos, audio, parts, media, mediaDeps, toasts, sent, sending };
 }
 
 describe('photo attachments', () => {
@@ -66,6 +67,86 @@ describe('photo attachments', () => {
     photos.picks.push({ path: '/pick/gone.jpg', fileName: 'gone.jpg' });
     await media.sendPhoto('camera');
     expect([toasts, sent.length, media.state.uploading]).toEqual([['attach_failed'], 0, false]);
+  });
+});
+
+/** A step that waits, once reached, until `release`. */
+function heldStep() {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let reach: () => void = () => undefined;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  return {
+    reached,
+    release,
+    async pass(): Promise<void> {
+      reach();
+      await released;
+    },
+  };
+}
+
+type Media = Awaited<ReturnType<typeof openMedia>>;
+
+describe('a send whose first step ends after its session did', () => {
+  it.each<[string, (env: Media, step: ReturnType<typeof heldStep>) => () => Promise<void>]>([
+    [
+      'a photo whose upload is answered late',
+      (env, step) => {
+        const repository = env.store.get(chatRepositoryProvider);
+        const media = new MediaController({
+          ...env.mediaDeps,
+          repository: {
+            // The upload reaches the server; its answer is slow to come back.
+            uploadAttachment: async (path, name) => {
+              const descriptor = await repository.uploadAttachment(path, name);
+              await step.pass();
+              return descriptor;
+            },
+            sendAttachment: (chatId, descriptor) => repository.sendAttachment(chatId, descriptor),
+            sendVoice: (chatId, url) => repository.sendVoice(chatId, url),
+          },
+        });
+        env.files.put('/pick/shelf.jpg', 10);
+        env.parts.put('/pick/shelf.jpg', 'jpeg bytes');
+        env.photos.picks.push({ path: '/pick/shelf.jpg', fileName: 'shelf.jpg' });
+        return () => media.sendPhoto('gallery');
+      },
+    ],
+    [
+      'a voice note whose recording is read late',
+      (env, step) => {
+        const { files } = env;
+        const media = new MediaController({
+          ...env.mediaDeps,
+          files: Object.assign(Object.create(files) as typeof files, {
+            readBase64: async (path: string) => {
+              await step.pass();
+              return files.readBase64(path);
+            },
+          }),
+        });
+        return async () => {
+          await media.startRecording();
+          await media.sendRecording();
+        };
+      },
+    ],
+  ])('%s is not sent under the name of whoever signed in meanwhile', async (_name, build) => {
+    const env = await openMedia();
+    const step = heldStep();
+    const sending = build(env, step)();
+    await step.reached;
+    await env.controller.logout();
+    expect(await env.controller.login('KV1002', SEEDED_PASSWORDS.KV1002 ?? '')).toBe(true);
+    step.release();
+    await sending;
+
+    const posts = dev
+      .server()
+      .state.requestLog.filter((entry) => entry.method === 'POST' && entry.path === '/api/messages/chats/c-team/messages');
+    expect(posts).toEqual([]);
+    expect([env.sent, env.toasts]).toEqual([[], []]);
   });
 });
 

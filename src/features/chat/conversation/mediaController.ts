@@ -76,6 +76,9 @@ export class MediaController extends ObservableValue<MediaState> {
       started = true;
       this.patch({ uploading: true });
       const attachment = await deps.repository.uploadAttachment(photo.path, photo.fileName);
+      // The upload may be answered after a sign-out, even after the next sign-in: the send
+      // goes only while the session that picked the photo is still the current one.
+      if (!deps.sessions.isCurrent(session)) return;
       const saved = await deps.repository.sendAttachment(deps.chatId, attachment);
       if (!deps.sessions.isCurrent(session)) return;
       if (saved) deps.upsert(saved);
@@ -128,6 +131,7 @@ export class MediaController extends ObservableValue<MediaState> {
       // Four base64 characters carry three bytes; the padding gives back what it added.
       const bytes = (base64.length / 4) * 3 - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
       if (bytes < MIN_VOICE_BYTES) return;
+      if (!deps.sessions.isCurrent(session)) return;
       // "audio/mp4" on a device; a browser's recording names its own format.
       const saved = await deps.repository.sendVoice(deps.chatId, `data:${deps.recorder.mimeType};base64,${base64}`);
       if (!deps.sessions.isCurrent(session)) return;

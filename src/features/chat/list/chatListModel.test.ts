@@ -67,6 +67,9 @@ describe('a row', () => {
     ['the user\'s own last message', dm('d', { text: 'sent', senderId: 'me' }), new Map(), null, ['You: ', 'sent']],
     ['someone else\'s', dm('d', { text: 'sent', senderId: 'u2' }), new Map(), null, ['', 'sent']],
     ['no message yet', dm('d'), new Map(), null, ['', 'Start the conversation']],
+    // The server sends an empty text for a photo or a voice note.
+    ['the user\'s own photo or voice note', dm('d', { text: '', senderId: 'me' }), new Map(), null, ['You: ', '']],
+    ['someone else\'s photo or voice note', dm('d', { text: '', senderId: 'u2' }), new Map(), null, ['', '']],
     ['a draft, trimmed, in place of everything', dm('d', { text: 'sent', senderId: 'me' }), new Map([['d', ' later ']]), 'later', ['You: ', 'sent']],
   ])('subtitle: %s', (_name, chat, drafts, draft, subtitle) => {
     const row = chatRowModel(chat, context({ drafts }));

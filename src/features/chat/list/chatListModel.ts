@@ -70,7 +70,9 @@ export function chatRowModel(chat: Chat, context: RowContext): ChatRowModel {
     online: other !== undefined && context.online.has(other.id),
     draft: draftOf(context.drafts, chat.id),
     subtitleLead: mine ? l10n.t('chat_you') : '',
-    subtitle: chat.lastText || l10n.t('chat_start'),
+    // A photo or a voice note is a last message with an empty text: only no message at all
+    // invites to start the conversation.
+    subtitle: chat.lastText ?? l10n.t('chat_start'),
     time: chat.lastAt ? shortTime(chat.lastAt, context.now, l10n.isAr) : null,
     unread: chat.unread,
   };

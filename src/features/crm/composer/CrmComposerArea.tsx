@@ -34,6 +34,10 @@ export interface CrmComposerAreaProps {
   /** The composer's text, kept as the conversation's draft by the screen. */
   text: string;
   onChangeText: (text: string) => void;
+  /** The mode it opens in (a kept note reopens as a note); reply mode otherwise. */
+  startInNoteMode?: boolean;
+  /** The composer switched between reply and note mode. */
+  onModeChange?: (noteMode: boolean) => void;
   /** The message the next reply answers (set by a swipe), or null. */
   replyTo: CrmMessage | null;
   onCancelReply: () => void;
@@ -52,7 +56,7 @@ function quoteOf(message: CrmMessage): CrmQuote | null {
 }
 
 /** The composer of one conversation, built once for the screen and disposed with it. */
-function useCrmComposer(contactId: string, io: CrmComposerIo): CrmComposerController {
+function useCrmComposer(contactId: string, io: CrmComposerIo, startInNoteMode: boolean): CrmComposerController {
   const store = useStore();
   const [controller] = useState(() => {
     const api = store.get(apiClientProvider);
@@ -69,6 +73,7 @@ function useCrmComposer(contactId: string, io: CrmComposerIo): CrmComposerContro
       sessions: store.get(sessionGenerationAtom),
       now: () => store.get(clockAtom)().getTime(),
       io,
+      startInNoteMode,
     });
   });
   useEffect(() => () => controller.dispose(), [controller]);
@@ -76,13 +81,22 @@ function useCrmComposer(contactId: string, io: CrmComposerIo): CrmComposerContro
 }
 
 /** The lower area of the conversation: the composer, or the locked-recording bar. */
-export function CrmComposerArea({ contactId, text, onChangeText, replyTo, onCancelReply, toast }: CrmComposerAreaProps) {
+export function CrmComposerArea({
+  contactId,
+  text,
+  onChangeText,
+  startInNoteMode = false,
+  onModeChange,
+  replyTo,
+  onCancelReply,
+  toast,
+}: CrmComposerAreaProps) {
   const l10n = useL10n();
   const theme = useKavroTheme();
   const contactName = useAtomValue(crmThreadProvider(contactId)).data?.name ?? null;
-  const latest = useRef({ text, onChangeText, replyTo, onCancelReply, toast });
+  const latest = useRef({ text, onChangeText, onModeChange, replyTo, onCancelReply, toast });
   useEffect(() => {
-    latest.current = { text, onChangeText, replyTo, onCancelReply, toast };
+    latest.current = { text, onChangeText, onModeChange, replyTo, onCancelReply, toast };
   });
   const [io] = useState<CrmComposerIo>(() => ({
     text: () => latest.current.text,
@@ -96,8 +110,9 @@ export function CrmComposerArea({ contactId, text, onChangeText, replyTo, onCanc
       latest.current.replyTo = null;
     },
     toast: (key) => latest.current.toast(key),
+    modeChanged: (noteMode) => latest.current.onModeChange?.(noteMode),
   }));
-  const controller = useCrmComposer(contactId, io);
+  const controller = useCrmComposer(contactId, io, startInNoteMode);
   const state = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.state,

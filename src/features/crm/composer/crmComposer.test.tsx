@@ -4,7 +4,7 @@ import { apiClientProvider } from '@/core/api/apiClient';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { sessionGenerationAtom } from '@/core/session/sessionGeneration';
 import { ObservableValue } from '@/core/state/observedStateAtom';
-import { crmDraftKey } from '@/features/chat/drafts';
+import { crmDraftKey, crmNoteDraftKey } from '@/features/chat/drafts';
 import { FakeAudioFactory } from '@/platform/audio.fake';
 import { FakeFiles } from '@/platform/files.fake';
 import { FakePhotos } from '@/platform/photos.fake';
@@ -186,10 +186,10 @@ describe('internal notes', () => {
   });
 
   it.each([
-    ['a refused note waits as the empty draft', REFUSE(500), '', 'call her back'],
-    ['a refused note leaves a newer draft alone', REFUSE(500), 'newer words', 'newer words'],
-    ['a note of unknown fate leaves no draft', DROP, '', undefined],
-  ])('after the conversation closed, %s', async (_name, script, draftBefore, draftAfter) => {
+    ['a refused note waits as the unsent note, never as the reply', REFUSE(500), '', { reply: undefined, note: 'call her back' }],
+    ['a refused note leaves a newer draft alone', REFUSE(500), 'newer words', { reply: 'newer words', note: undefined }],
+    ['a note of unknown fate leaves no draft', DROP, '', { reply: undefined, note: undefined }],
+  ])('after the conversation closed, %s', async (_name, script, draftBefore, after) => {
     const { composer, ui, drafts, toasts } = await openComposer();
     await script();
     ui.text = 'call her back';
@@ -197,7 +197,7 @@ describe('internal notes', () => {
     composer.dispose();
     if (draftBefore !== '') drafts.set(crmDraftKey('ct-101'), draftBefore);
     await posting;
-    expect(drafts.get(crmDraftKey('ct-101'))).toBe(draftAfter);
+    expect({ reply: drafts.get(crmDraftKey('ct-101')), note: drafts.get(crmNoteDraftKey('ct-101')) }).toEqual(after);
     expect(toasts).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import type { TranslationKey } from '@/core/i18n/translations';
 import type { SessionGeneration } from '@/core/session/sessionGeneration';
 import { ObservableValue } from '@/core/state/observedStateAtom';
-import { crmDraftKey, type DraftsController } from '@/features/chat/drafts';
+import { crmDraftKey, crmNoteDraftKey, type DraftsController } from '@/features/chat/drafts';
 import { voiceRecordingFormat, type AudioRecorder } from '@/platform/audio';
 import type { Files } from '@/platform/files';
 import type { PhotoSource, Photos } from '@/platform/photos';
@@ -35,6 +35,8 @@ export interface CrmComposerIo {
   clearReply(): void;
   /** A short message on the conversation while it is shown. */
   toast(key: TranslationKey): void;
+  /** The composer switched between reply and note mode (its text's draft moves along). */
+  modeChanged?(noteMode: boolean): void;
 }
 
 export interface CrmComposerDeps {
@@ -49,6 +51,8 @@ export interface CrmComposerDeps {
   readonly sessions: Pick<SessionGeneration, 'current' | 'isCurrent'>;
   readonly now: () => number;
   readonly io: CrmComposerIo;
+  /** Opens in note mode: the conversation kept an unsent note. */
+  readonly startInNoteMode?: boolean;
 }
 
 const START: CrmComposerState = { noteMode: false, mentions: [], recording: false, locked: false, elapsedSeconds: 0 };
@@ -66,7 +70,7 @@ export class CrmComposerController extends ObservableValue<CrmComposerState> {
   private mounted = true;
 
   constructor(private readonly deps: CrmComposerDeps) {
-    super(START);
+    super(deps.startInNoteMode === true ? { ...START, noteMode: true } : START);
   }
 
   private patch(changes: Partial<CrmComposerState>): void {
@@ -76,6 +80,7 @@ export class CrmComposerController extends ObservableValue<CrmComposerState> {
   toggleNoteMode(): void {
     const noteMode = !this.state.noteMode;
     this.patch(noteMode ? { noteMode } : { noteMode, mentions: [] });
+    this.deps.io.modeChanged?.(noteMode);
   }
 
   toggleMention(id: string): void {
@@ -107,10 +112,13 @@ export class CrmComposerController extends ObservableValue<CrmComposerState> {
     if (!deps.sessions.isCurrent(session)) return;
     const failed = outcome === CrmNoteOutcome.retryable || outcome === CrmNoteOutcome.permanent;
     if (!this.mounted) {
-      // The conversation has closed: the note's text waits as its draft, unless the user has
-      // written another one meanwhile.
-      const key = crmDraftKey(deps.contactId);
-      if (failed && (deps.drafts.state.get(key) ?? '').trim() === '') deps.drafts.set(key, text);
+      // The conversation has closed: the note's text waits as its unsent note (never as the
+      // reply draft, which goes to the customer), unless something was written meanwhile.
+      const { state } = deps.drafts;
+      const kept = [crmDraftKey(deps.contactId), crmNoteDraftKey(deps.contactId)].some(
+        (key) => (state.get(key) ?? '').trim() !== '',
+      );
+      if (failed && !kept) deps.drafts.set(crmNoteDraftKey(deps.contactId), text);
       return;
     }
     if (outcome === CrmNoteOutcome.saved) {

@@ -47,20 +47,22 @@ export function CrmMarkButton({
   const l10n = useL10n();
   const theme = useKavroTheme();
   const snack = useInboxSnack();
-  const caller = useCallerRef();
-  const [busy, setBusy] = useState(false);
+  // The conversation's own: a recycled button that shows another one starts free.
+  const caller = useCallerRef(contactId);
+  const [busyFor, setBusyFor] = useState<string | null>(null);
+  const busy = busyFor === contactId;
   const look = LOOKS[mark][value ? 'set' : 'unset'];
 
   const toggle = async () => {
     if (busy) return;
-    setBusy(true);
+    setBusyFor(contactId);
     const next = !value;
     const ok =
       mark === CrmMark.starred
         ? await setCrmStarred(store, contactId, next, caller)
         : await setCrmPinned(store, contactId, next);
+    setBusyFor((now) => (now === contactId ? null : now));
     if (!caller.mounted) return;
-    setBusy(false);
     snack(l10n.t(ok ? look.success : 'crm_mark_failed'));
     if (!ok) return;
     void invalidateCrmInbox(store.get(queryClientAtom));

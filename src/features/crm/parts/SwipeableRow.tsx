@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { apiClientProvider } from '@/core/api/apiClient';
 import { clockAtom } from '@/core/clock';
@@ -35,10 +35,10 @@ export function SwipeableRow({
   const store = useStore();
   const l10n = useL10n();
   const snack = useInboxSnack();
-  const caller = useCallerRef();
-  // One action of this row at a time; cleared when its answer arrives while the row is shown.
-  const busyNow = useRef(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  // The conversation's own: one action at a time, cleared when its answer arrives while the
+  // row still shows it.
+  const caller = useCallerRef(row.contactId);
+  const [sheetFor, setSheetFor] = useState<string | null>(null);
 
   const api = () => store.get(apiClientProvider);
   const mine = userId !== null && row.ownerId === userId;
@@ -46,22 +46,20 @@ export function SwipeableRow({
 
   const finish = (text: string, ok: boolean) => {
     if (!caller.mounted) return;
-    busyNow.current = false;
+    caller.end();
     snack(text);
     if (ok) void invalidateCrmInbox(store.get(queryClientAtom));
   };
 
   const run = async (call: () => Promise<boolean>, success: TranslationKey) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
+    if (!caller.begin()) return;
     const ok = await call();
     finish(l10n.t(ok ? success : 'crm_swipe_failed'), ok);
   };
 
   const snooze = async (choice: SnoozeChoice | null) => {
-    setSheetOpen(false);
-    if (choice === null || !caller.mounted || busyNow.current) return;
-    busyNow.current = true;
+    setSheetFor(null);
+    if (choice === null || !caller.mounted || !caller.begin()) return;
     const result = await setCrmConversationStatus(api(), row.contactId, 'snoozed', {
       snoozePreset: choice.preset,
       snoozeLocal: choice.local,
@@ -83,7 +81,7 @@ export function SwipeableRow({
             color: SNOOZE_BLUE,
             onPressed: () => {
               // Opened once the row has let go of the gesture that revealed the button.
-              if (!busyNow.current) setTimeout(() => setSheetOpen(true), 0);
+              if (!caller.busy) setTimeout(() => setSheetFor(row.contactId), 0);
             },
           },
           mine
@@ -123,7 +121,7 @@ export function SwipeableRow({
       <InboxSlideActions testID={`crm-swipe-${row.contactId}`} startActions={startActions} endAction={endAction}>
         <InboxRow row={row} onPress={onOpen} />
       </InboxSlideActions>
-      <SnoozeSheet visible={sheetOpen} onClose={(choice) => void snooze(choice)} />
+      <SnoozeSheet visible={sheetFor === row.contactId} onClose={(choice) => void snooze(choice)} />
     </>
   );
 }

@@ -11,7 +11,8 @@ import { settleSheets } from '@/widgets/sheet/sheetTesting';
 import { withDevServer } from '@devserver/testing';
 import { CreateRoomSection } from './CreateRoomSection';
 import { RoomPickerSheet } from './RoomPickerSheet';
-import { crmSavedRoomsProvider } from './savedRooms';
+import { DeleteRoomDialog } from './parts/HubSheets';
+import { crmSavedRoomsProvider, SavedRoom } from './savedRooms';
 
 const dev = withDevServer();
 const ROOMS = '/api/crm/saved-rooms';
@@ -168,5 +169,17 @@ describe('the create form', () => {
     expect(onCreate).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('room_create_busy')).toBeNull();
     expect(screen.getByTestId('room_create_name_field').props.value).toBe('Leads');
+  });
+});
+
+describe('the delete confirmation', () => {
+  it.each(['Q$&A', '$1 and $2', "$$ $' $`"])('names the room %j exactly as it is called', async (name) => {
+    const store = await signedInStore(dev.server().url);
+    render(
+      <AppFrame store={store}>
+        <DeleteRoomDialog room={SavedRoom.fromJson({ id: 'r1', name, color: '#1D5FD6' })} onAnswer={() => undefined} />
+      </AppFrame>,
+    );
+    expect(await screen.findByText(`Delete "${name}"?`)).toBeTruthy();
   });
 });

@@ -1,9 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useRouteParams } from '@/core/navigation/routeParams';
 import { CrmThreadScreen } from '@/features/crm/CrmThreadScreen';
-import { paramText } from '@/router';
+import { idParam, paramText } from '@/router';
 
 export default function Screen() {
-  const params = useLocalSearchParams<{ contactId: string; jump?: string }>();
-  return <CrmThreadScreen contactId={paramText(params.contactId) ?? ''} jump={paramText(params.jump)} />;
+  const params = useRouteParams();
+  return <CrmThreadScreen contactId={idParam(params.contactId)} jump={paramText(params.jump)} />;
 }

@@ -1,9 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useRouteParams } from '@/core/navigation/routeParams';
 import { CrmContactScreen } from '@/features/crm/CrmContactScreen';
-import { paramText } from '@/router';
+import { idParam } from '@/router';
 
 export default function Screen() {
-  const params = useLocalSearchParams<{ contactId: string }>();
-  return <CrmContactScreen contactId={paramText(params.contactId) ?? ''} />;
+  const params = useRouteParams();
+  return <CrmContactScreen contactId={idParam(params.contactId)} />;
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
+import { fillEvery } from '@/core/i18n/placeholders';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText, useTextAlignment } from '@/widgets/AppText';
@@ -139,7 +140,7 @@ export function DeleteRoomDialog({ room, onAnswer }: { room: SavedRoom | null; o
     <Portal>
       <Dialog visible={room !== null} onDismiss={() => onAnswer(false)} testID="room-delete-dialog">
         <Dialog.Title style={[theme.font(700), alignment]}>
-          {l10n.t('crm_delete_room_title').replaceAll('{name}', room?.name ?? '')}
+          {fillEvery(l10n.t('crm_delete_room_title'), '{name}', room?.name ?? '')}
         </Dialog.Title>
         <Dialog.Content>
           <AppText style={styles.confirm}>{l10n.t('crm_delete_room_confirm')}</AppText>

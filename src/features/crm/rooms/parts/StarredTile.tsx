@@ -128,7 +128,7 @@ export interface StarredTileProps {
 export function StarredTile({ entry, dayHeader, onOpen, onActions }: StarredTileProps) {
   const l10n = useL10n();
   const now = useAtomValue(clockAtom)();
-  const caller = useCallerRef();
+  const caller = useCallerRef(entry.message.id);
   const createdAt = entry.message.createdAt;
   return (
     <View>
