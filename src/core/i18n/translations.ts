@@ -598,6 +598,7 @@ export const translations = {
   urgent_send: ['رسالة عاجلة', 'Urgent message'],
   urgent_send_hint: ['اكتب الرسالة العاجلة…', 'Write the urgent message…'],
   urgent_send_btn: ['إرسال الآن', 'Send now'],
+  urgent_target_all: ['الجميع', 'Everyone'],
   urgent_sent: ['أُرسلت الرسالة العاجلة', 'Urgent message sent'],
   urgent_failed: ['تعذّر إرسال الرسالة العاجلة', 'Could not send the urgent message'],
 

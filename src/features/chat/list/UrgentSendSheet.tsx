@@ -97,7 +97,7 @@ function UrgentContent({ directory, me, onClose }: UrgentProps) {
   return (
     <>
       <ScrollView horizontal style={styles.chips} contentContainerStyle={styles.chipRow} showsHorizontalScrollIndicator={false}>
-        {chip(ALL, l10n.t('tasks_all'))}
+        {chip(ALL, l10n.t('urgent_target_all'))}
         {colleagues(directory, me).map((person) => chip(person.id, person.name))}
       </ScrollView>
       <AppTextField
