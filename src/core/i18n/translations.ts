@@ -608,6 +608,7 @@ export const translations = {
   cancel: ['إلغاء', 'Cancel'],
   langToggle: ['English', 'العربية'],
   close: ['إغلاق', 'Close'],
+  sheet_close_hint: ['اضغط لإغلاق اللوحة', 'Tap to close the sheet'],
   copied: ['تم النسخ', 'Copied'],
 
   err_invalid_credentials: ['بيانات الدخول غير صحيحة', 'Invalid email or password'],
