@@ -19,7 +19,7 @@ export interface AppBarProps {
 export function AppBar({ title, testID = 'screen-title', onBack, actions }: AppBarProps) {
   const { components } = useKavroTheme();
   const alignment = useTextAlignment();
-  const { isAr } = useL10n();
+  const l10n = useL10n();
   const look = components.appBar;
   return (
     <Appbar.Header
@@ -29,9 +29,10 @@ export function AppBar({ title, testID = 'screen-title', onBack, actions }: AppB
           which stays off here; the arrow follows the language instead. */}
       {onBack && (
         <Appbar.Action
-          icon={isAr ? 'arrow-right' : 'arrow-left'}
+          icon={l10n.isAr ? 'arrow-right' : 'arrow-left'}
           onPress={onBack}
           color={look.foregroundColor}
+          accessibilityLabel={l10n.t('nav_back')}
           testID="app-bar-back"
         />
       )}

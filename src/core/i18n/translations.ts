@@ -364,6 +364,7 @@ export const translations = {
   chat_conversation: ['محادثة', 'Chat'],
   chat_no_messages: ['لا رسائل بعد', 'No messages yet'],
   chat_input_hint: ['اكتب رسالة…', 'Type a message…'],
+  chat_send: ['إرسال', 'Send'],
   chat_send_error: ['تعذّر إرسال الرسالة', 'Could not send message'],
   chat_dm: ['رسالة مباشرة', 'Direct message'],
   chat_members: ['{n} أعضاء', '{n} members'],
@@ -494,6 +495,8 @@ export const translations = {
   call_ended: ['انتهت المكالمة', 'Call ended'],
 
   rp_title: ['تقريري الشهري', 'My monthly report'],
+  rp_prev_month: ['الشهر السابق', 'Previous month'],
+  rp_next_month: ['الشهر التالي', 'Next month'],
   rp_worked: ['ساعات العمل', 'Worked'],
   rp_overtime: ['إضافي', 'Overtime'],
   rp_short: ['نقص', 'Short'],
@@ -673,6 +676,7 @@ export const translations = {
   nav_chat: ['المحادثة', 'Chat'],
   nav_more: ['المزيد', 'More'],
   nav_account: ['الحساب', 'Account'],
+  nav_back: ['رجوع', 'Back'],
 
   ot_title: ['سبب الساعات الإضافية', 'Overtime reason'],
   ot_sub: ['لماذا تواصل العمل بعد انتهاء دوامك؟', 'Why are you continuing after your shift?'],

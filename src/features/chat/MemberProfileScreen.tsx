@@ -127,6 +127,8 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
           style={styles.avatar}
           disabled={picture === null}
           onPress={() => setViewing(picture)}
+          accessibilityRole={picture === null ? undefined : 'button'}
+          accessibilityLabel={person.name}
           testID="member-avatar"
         >
           <UserAvatar url={person.avatarUrl} name={person.name} radius={52} online={online} />

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
@@ -16,6 +16,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import { CentredProgress, RefreshScroll } from '@/widgets/QueryStates';
 import { FlashList } from '@/widgets/lists';
+import { TouchTarget } from '@/widgets/TouchTarget';
 import {
   emptyTextKey,
   filterCounts,
@@ -39,6 +40,7 @@ const CHIP_LABEL = {
 } as const;
 
 const CHIP_ICON = { starred: 'star', pinned: 'flag' } as const;
+const CHIP_HEIGHT = 36;
 
 function FilterBar({
   current,
@@ -65,8 +67,9 @@ function FilterBar({
         const count = counts[filter];
         const icon = filter === 'starred' || filter === 'pinned' ? CHIP_ICON[filter] : null;
         return (
-          <Pressable
+          <TouchTarget
             key={filter}
+            height={CHIP_HEIGHT}
             onPress={() => onPick(filter)}
             style={[
               styles.chip,
@@ -81,7 +84,7 @@ function FilterBar({
               {l10n.t(CHIP_LABEL[filter])}
               {count !== null && count > 0 ? ` ${latinCount(count)}` : ''}
             </Text>
-          </Pressable>
+          </TouchTarget>
         );
       })}
     </ScrollView>
@@ -104,7 +107,14 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         testID="crm-search"
       />
       {value !== '' && (
-        <IconButton icon="close" size={18} style={styles.clear} onPress={() => onChange('')} testID="crm-search-clear" />
+        <IconButton
+          icon="close"
+          size={18}
+          style={styles.clear}
+          onPress={() => onChange('')}
+          accessibilityLabel={l10n.t('cancel')}
+          testID="crm-search-clear"
+        />
       )}
     </View>
   );
@@ -242,7 +252,7 @@ const styles = StyleSheet.create({
   clear: { margin: 0 },
   chipBar: { flexGrow: 0 },
   chips: { paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 16, paddingHorizontal: 12, height: CHIP_HEIGHT },
   chipText: { fontSize: 13 },
   divider: { height: StyleSheet.hairlineWidth, marginStart: 72 },
   listEnd: { paddingBottom: 24 },

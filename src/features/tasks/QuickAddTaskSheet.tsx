@@ -1,14 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton, Snackbar, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Snackbar, TextInput } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
 import { reportError } from '@/core/logger';
 import { datePickerAtom } from '@/platform/datePicker';
-import { KavroColors, withAlpha } from '@/theme/colors';
+import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { CHOICE_CHIP_HEIGHT, ChipStrip, ChoiceChip } from '@/widgets/ChoiceChip';
 import { SheetFrame } from './parts/SheetFrame';
 import { isUnexpected, useMountedRef, TaskText } from './parts/taskLook';
 import { addDays, clampDay, formatDay, startOfDay } from './taskDates';
@@ -104,24 +105,18 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
         style={{ writingDirection: l10n.direction }}
         testID="quick-add-title"
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {[...projects.values()].map((project) => {
-          const selected = project.id === projectId;
-          return (
-            <Chip
-              key={project.id}
-              mode={selected ? 'flat' : 'outlined'}
-              selected={selected}
-              showSelectedCheck={false}
-              onPress={() => setChosen(project.id)}
-              style={selected ? { backgroundColor: withAlpha(KavroColors.brand, 0.16) } : undefined}
-              testID={`quick-add-project-${project.id}`}
-            >
-              {project.name}
-            </Chip>
-          );
-        })}
-      </ScrollView>
+      <ChipStrip height={CHOICE_CHIP_HEIGHT + 4} gap={8}>
+        {[...projects.values()].map((project) => (
+          <ChoiceChip
+            key={project.id}
+            label={project.name}
+            selected={project.id === projectId}
+            tint={KavroColors.brand}
+            onPress={() => setChosen(project.id)}
+            testID={`quick-add-project-${project.id}`}
+          />
+        ))}
+      </ChipStrip>
       <View style={styles.dueRow}>
         <Button
           mode="outlined"
@@ -161,7 +156,6 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 18, paddingBottom: 22, gap: 14 },
   heading: { fontSize: 17 },
-  chips: { gap: 8, paddingVertical: 2 },
   dueRow: { flexDirection: 'row', alignItems: 'center' },
   dueButton: { flex: 1 },
 });

@@ -11,6 +11,7 @@ import { reportError } from '@/core/logger';
 import { datePickerAtom } from '@/platform/datePicker';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { TouchTarget } from '@/widgets/TouchTarget';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { CheckCircle } from './parts/TaskRow';
 import { SheetFrame } from './parts/SheetFrame';
@@ -111,6 +112,7 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
           <CheckCircle
             done={done}
             size={28}
+            label={task.title}
             disabled={busy}
             onPress={() => void patch({ status: doneToggleStatus(task, projects, !done) })}
             testID="task-detail-check"
@@ -258,6 +260,8 @@ function InfoRow({
   );
 }
 
+const CHIP_HEIGHT = 32;
+
 function ChoiceChip({
   label,
   icon,
@@ -281,7 +285,8 @@ function ChoiceChip({
   const theme = useKavroTheme();
   const ink = current ? KavroColors.white : color;
   return (
-    <Pressable
+    <TouchTarget
+      height={CHIP_HEIGHT}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -298,7 +303,7 @@ function ChoiceChip({
     >
       {icon ? <Icon source={icon} size={14} color={ink} /> : null}
       <TaskText style={[styles.chipText, theme.font(600), { color: ink }]}>{label}</TaskText>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -310,7 +315,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, flex: 1 },
   struck: { textDecorationLine: 'line-through' },
   label: { fontSize: 12, marginTop: 8 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Rows of chips 12 apart: each chip's touch area reaches 6 beyond it.
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -318,7 +324,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 12,
-    paddingVertical: 6,
+    height: CHIP_HEIGHT,
   },
   chipText: { fontSize: 12.5 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginTop: 4 },

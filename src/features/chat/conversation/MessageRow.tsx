@@ -7,6 +7,7 @@ import type { TranslationKey } from '@/core/i18n/translations';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { TouchTarget } from '@/widgets/TouchTarget';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { VoiceNoteBubble } from '@/widgets/VoiceNoteBubble';
 import type { Member, Message } from '@/features/chat/chat';
@@ -39,6 +40,7 @@ export interface MessageRowProps {
 }
 
 const READ_TICK = '#8DF0C9';
+const AVATAR_SIDE = 26;
 
 function DateChip({ label }: { label: string }) {
   const theme = useKavroTheme();
@@ -194,9 +196,17 @@ function MessageRowView({
         {flags.avatarSlot && (
           <View style={styles.avatarSlot}>
             {flags.showAvatar && (
-              <Pressable onPress={() => onAvatarTap(message.senderId)} testID="message-avatar">
-                <UserAvatar url={sender?.avatarUrl} name={sender?.name ?? '؟'} radius={13} />
-              </Pressable>
+              <TouchTarget
+                height={AVATAR_SIDE}
+                width={AVATAR_SIDE}
+                upward
+                onPress={() => onAvatarTap(message.senderId)}
+                accessibilityRole="button"
+                accessibilityLabel={sender?.name ?? '؟'}
+                testID="message-avatar"
+              >
+                <UserAvatar url={sender?.avatarUrl} name={sender?.name ?? '؟'} radius={AVATAR_SIDE / 2} />
+              </TouchTarget>
             )}
           </View>
         )}
@@ -309,7 +319,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 10 },
   lineMine: { justifyContent: 'flex-end', paddingStart: 42 },
   lineOther: { justifyContent: 'flex-start', paddingEnd: 42 },
-  avatarSlot: { width: 26, marginEnd: 6 },
+  // Above the bubble beside it, which the avatar's touch area overlaps.
+  avatarSlot: { width: AVATAR_SIDE, marginEnd: 6, zIndex: 1 },
   bubble: { flexShrink: 1, paddingHorizontal: 11, paddingTop: 7, paddingBottom: 6 },
   name: { fontSize: 12.5, marginBottom: 2 },
   quote: { borderRadius: 8, borderStartWidth: 2.5, paddingHorizontal: 8, paddingVertical: 5, marginBottom: 4 },

@@ -32,14 +32,14 @@ function back() {
 }
 
 function BackButton({ onPress, label }: { onPress: () => void; label?: string }) {
-  const { isAr } = useL10n();
+  const l10n = useL10n();
   const { components } = useKavroTheme();
   return (
     <Appbar.Action
-      icon={isAr ? 'arrow-right' : 'arrow-left'}
+      icon={l10n.isAr ? 'arrow-right' : 'arrow-left'}
       color={components.appBar.foregroundColor}
       onPress={onPress}
-      accessibilityLabel={label}
+      accessibilityLabel={label ?? l10n.t('nav_back')}
       testID="app-bar-back"
     />
   );

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 
 export interface SheetFrameProps {
@@ -78,6 +79,7 @@ class SheetDrag {
  */
 export function SheetFrame({ visible, onDismiss, snapPoints, initialSnap = 0, testID, children }: SheetFrameProps) {
   const theme = useKavroTheme();
+  const l10n = useL10n();
   const { height: screen } = useWindowDimensions();
   const [fraction, setFraction] = useState<number | null>(snapPoints ? (snapPoints[initialSnap] ?? null) : null);
   const [drag] = useState(() => new SheetDrag(setFraction));
@@ -87,7 +89,13 @@ export function SheetFrame({ visible, onDismiss, snapPoints, initialSnap = 0, te
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.veil]} onPress={onDismiss} testID={testID && `${testID}-veil`} />
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.veil]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.t('close')}
+          testID={testID && `${testID}-veil`}
+        />
         <View
           style={[
             styles.sheet,
