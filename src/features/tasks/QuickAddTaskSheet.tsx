@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Snackbar, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, TextInput } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
@@ -9,6 +9,7 @@ import { reportError } from '@/core/logger';
 import { datePickerAtom } from '@/platform/datePicker';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { AppSnackbar } from '@/widgets/AppSnackbar';
 import { CHOICE_CHIP_HEIGHT, ChipStrip, ChoiceChip } from '@/widgets/ChoiceChip';
 import { SheetFrame } from './parts/SheetFrame';
 import { isUnexpected, useMountedRef, TaskText } from './parts/taskLook';
@@ -31,14 +32,36 @@ export interface QuickAddTaskSheetProps {
  * action) needs to do nothing more.
  */
 export function QuickAddTaskSheet({ visible, initialTitle, due, onClose }: QuickAddTaskSheetProps) {
+  const [snack, setSnack] = useState<string | null>(null);
+  useEffect(() => {
+    if (!visible) setSnack(null);
+  }, [visible]);
   return (
-    <SheetFrame visible={visible} onDismiss={() => onClose()} testID="quick-add-sheet">
-      {visible ? <QuickAddForm initialTitle={initialTitle} due={due} onClose={onClose} /> : null}
+    <SheetFrame
+      visible={visible}
+      onDismiss={() => onClose()}
+      notice={
+        <AppSnackbar
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          duration={3000}
+          message={snack ?? ''}
+          testID="quick-add-snackbar"
+        />
+      }
+      testID="quick-add-sheet"
+    >
+      {visible ? <QuickAddForm initialTitle={initialTitle} due={due} onClose={onClose} onNotice={setSnack} /> : null}
     </SheetFrame>
   );
 }
 
-function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddTaskSheetProps, 'visible'>) {
+function QuickAddForm({
+  initialTitle,
+  due: initialDue,
+  onClose,
+  onNotice: setSnack,
+}: Omit<QuickAddTaskSheetProps, 'visible'> & { onNotice: (text: string) => void }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
   const clock = useAtomValue(clockAtom);
@@ -49,7 +72,6 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
   const [chosen, setChosen] = useState<string | null>(null);
   const [due, setDue] = useState<Date | null>(initialDue ?? null);
   const [busy, setBusy] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
   const busyRef = useRef(false);
   const mounted = useMountedRef();
 
@@ -146,9 +168,6 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
       >
         {busy ? <ActivityIndicator size={16} color={KavroColors.white} /> : l10n.t('task_add_create')}
       </Button>
-      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000} testID="quick-add-snackbar">
-        {snack ?? ''}
-      </Snackbar>
     </View>
   );
 }

@@ -22,6 +22,11 @@ export interface SheetFrameProps {
    */
   readonly snapPoints?: readonly number[];
   readonly initialSnap?: number;
+  /**
+   * A short message of the open sheet (a snack bar), drawn just above the sheet across the
+   * screen's width, where it covers none of the sheet's controls.
+   */
+  readonly notice?: ReactNode;
   readonly testID?: string;
   readonly children: ReactNode;
 }
@@ -77,7 +82,7 @@ class SheetDrag {
  * A modal bottom sheet on the surface colour with rounded top corners and a drag handle;
  * it stays above the on-screen keyboard.
  */
-export function SheetFrame({ visible, onDismiss, snapPoints, initialSnap = 0, testID, children }: SheetFrameProps) {
+export function SheetFrame({ visible, onDismiss, snapPoints, initialSnap = 0, notice, testID, children }: SheetFrameProps) {
   const theme = useKavroTheme();
   const l10n = useL10n();
   const { height: screen } = useWindowDimensions();
@@ -96,18 +101,25 @@ export function SheetFrame({ visible, onDismiss, snapPoints, initialSnap = 0, te
           accessibilityLabel={l10n.t('close')}
           testID={testID && `${testID}-veil`}
         />
-        <View
-          style={[
-            styles.sheet,
-            { backgroundColor: theme.colors.surface },
-            fraction !== null && { height: screen * fraction },
-          ]}
-          testID={testID}
-        >
-          <View style={styles.handleArea} {...pan.panHandlers}>
-            <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+        <View style={styles.column}>
+          {notice !== undefined && (
+            <View style={styles.notice} pointerEvents="box-none">
+              {notice}
+            </View>
+          )}
+          <View
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colors.surface },
+              fraction !== null && { height: screen * fraction },
+            ]}
+            testID={testID}
+          >
+            <View style={styles.handleArea} {...pan.panHandlers}>
+              <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+            </View>
+            {children}
           </View>
-          {children}
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -121,8 +133,11 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     overflow: 'hidden',
-    maxHeight: '98%',
+    flexShrink: 1,
   },
+  column: { maxHeight: '98%' },
+  // A floating snack bar lies on the bottom of this band, which ends at the sheet's top.
+  notice: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
   handle: { width: 40, height: 4, borderRadius: 2 },
 });
