@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Image, Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { Config } from '@/core/config';
 import type { L10n } from '@/core/i18n/l10n';
@@ -7,6 +7,7 @@ import type { TranslationKey } from '@/core/i18n/translations';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { ImageViewer } from '@/widgets/ImageViewer';
 import { TouchTarget } from '@/widgets/TouchTarget';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { VoiceNoteBubble } from '@/widgets/VoiceNoteBubble';
@@ -55,16 +56,6 @@ function DateChip({ label }: { label: string }) {
   );
 }
 
-function ImageViewer({ url, onClose }: { url: string; onClose: () => void }) {
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.viewer} onPress={onClose} testID="image-viewer">
-        <Image source={{ uri: url }} style={styles.viewerImage} resizeMode="contain" />
-      </Pressable>
-    </Modal>
-  );
-}
-
 function ImageBubbleBody({ message }: { message: Message }) {
   const url = Config.absUrl(message.attachmentUrl);
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
@@ -90,7 +81,7 @@ function ImageBubbleBody({ message }: { message: Message }) {
           <Icon name="image-broken-variant" size={28} color="#FFFFFF" />
         </View>
       )}
-      {open && url !== null && <ImageViewer url={url} onClose={() => setOpen(false)} />}
+      <ImageViewer url={open ? url : null} onClose={() => setOpen(false)} dim={0.9} closeOnTap testID="image-viewer" />
     </Pressable>
   );
 }
@@ -336,8 +327,6 @@ const styles = StyleSheet.create({
   image: { width: 210, height: 240, maxWidth: 210, maxHeight: 240, borderRadius: 9 },
   hidden: { position: 'absolute', opacity: 0 },
   placeholder: { width: 180, height: 110, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
-  viewer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.9)', alignItems: 'center', justifyContent: 'center' },
-  viewerImage: { width: '100%', height: '100%' },
   file: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fileIcon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   fileName: { fontSize: 14, textDecorationLine: 'underline', flexShrink: 1 },
