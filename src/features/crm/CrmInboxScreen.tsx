@@ -9,9 +9,8 @@ import { IconButton } from 'react-native-paper';
 import { useL10n } from '@/core/i18n/l10n';
 import { authStateAtom } from '@/core/session/sessionState';
 import { Paths } from '@/router';
-import { NotificationsBell } from '@/features/notifications/NotificationsBell';
+import { KavroAppBar } from '@/features/shell/KavroAppBar';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import { CentredProgress, RefreshScroll } from '@/widgets/QueryStates';
@@ -224,7 +223,7 @@ export function CrmInboxScreen({ onBack }: { onBack?: () => void }) {
       <InboxSnackHost>
         <SwipeGroupProvider group={group}>
           <View style={styles.fill} testID="crm-inbox-screen">
-            <AppBar title={l10n.t('crm_title')} onBack={onBack} actions={<NotificationsBell />} />
+            <KavroAppBar title={l10n.t('crm_title')} onBack={onBack} />
             {body}
           </View>
         </SwipeGroupProvider>
