@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
+import { translations } from '@/core/i18n/translations';
 import type { KavroTestHookName, KavroTestHooks } from '@/platform/testHooks';
 import { startDevServer } from '../devserver/server';
 
@@ -164,4 +165,12 @@ export async function settledBox(locator: Locator): Promise<{ x: number; y: numb
   }
   if (!box) throw new Error('the element has no box');
   return box;
+}
+
+/**
+ * The dimmed screen above the open bottom sheets, announced as the Arabic "Close", which a tap
+ * closes; the last one belongs to the topmost sheet.
+ */
+export function sheetBackdrop(page: Page): Locator {
+  return page.getByRole('button', { name: translations.close[0], exact: true });
 }
