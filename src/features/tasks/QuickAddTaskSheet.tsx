@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TextInput } from 'react-native-paper';
 
@@ -33,16 +33,18 @@ export interface QuickAddTaskSheetProps {
  */
 export function QuickAddTaskSheet({ visible, initialTitle, due, onClose }: QuickAddTaskSheetProps) {
   const [snack, setSnack] = useState<string | null>(null);
-  useEffect(() => {
-    if (!visible) setSnack(null);
-  }, [visible]);
+  // The message belongs to this opening of the sheet.
+  const close = (created?: true) => {
+    setSnack(null);
+    onClose(created);
+  };
   return (
     <SheetFrame
       visible={visible}
-      onDismiss={() => onClose()}
+      onDismiss={() => close()}
       notice={
         <AppSnackbar
-          visible={snack !== null}
+          visible={visible && snack !== null}
           onDismiss={() => setSnack(null)}
           duration={3000}
           message={snack ?? ''}
@@ -51,7 +53,7 @@ export function QuickAddTaskSheet({ visible, initialTitle, due, onClose }: Quick
       }
       testID="quick-add-sheet"
     >
-      {visible ? <QuickAddForm initialTitle={initialTitle} due={due} onClose={onClose} onNotice={setSnack} /> : null}
+      {visible ? <QuickAddForm initialTitle={initialTitle} due={due} onClose={close} onNotice={setSnack} /> : null}
     </SheetFrame>
   );
 }
