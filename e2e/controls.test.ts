@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { translations } from '@/core/i18n/translations';
-import { NOURA, SARA, openApp, settledBox, submitLogin, until, type AppSession } from './harness';
-import { navigate, shown } from './moreScreens';
+import { NOURA, SARA, openApp, settledBox, until, type AppSession } from './harness';
+import { freshSignIn, navigate, shown } from './moreScreens';
 
 type Language = 'ar' | 'en';
 
@@ -65,12 +65,7 @@ async function setLanguage(app: AppSession, language: Language): Promise<void> {
 }
 
 async function signIn(app: AppSession, user: { email: string; password: string }, language: Language): Promise<void> {
-  await app.control('/__test/reset', {});
-  await app.page.evaluate(() => window.localStorage.clear());
-  await app.page.goto(`${app.url}/login`);
-  await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-  await submitLogin(app.page, user.email, user.password);
-  await app.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await freshSignIn(app, user);
   await setLanguage(app, language);
 }
 
