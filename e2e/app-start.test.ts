@@ -23,6 +23,14 @@ describe('opening the app', () => {
     await app.page.getByText('تسجيل الدخول', { exact: false }).first().waitFor();
   });
 
+  it('has the icon the page names, and the browser asks for by default', async () => {
+    const named = await app.page.locator('link[rel="icon"]').getAttribute('href');
+    assert.equal(named, '/favicon.ico');
+    const answer = await fetch(new URL(named, app.url));
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-type'), 'image/x-icon');
+  });
+
   it('draws it in Cairo, fetching each font file once and no icon font', async () => {
     const page = app.page;
     const fontFiles = () =>

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { translations, type TranslationKey } from '@/core/i18n/translations';
-import { SARA, callHook, openApp, settledBox, submitLogin, until, type AppSession } from './harness';
+import { SARA, callHook, openApp, settledBox, sheetBackdrop, submitLogin, until, type AppSession } from './harness';
 
 // Chromium's fake microphone (a tone) and no permission prompt.
 const FAKE_MICROPHONE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
@@ -79,7 +79,7 @@ describe('answering a customer from the conversation in the browser', () => {
     const sheet = page.getByTestId(testID);
     for (let attempt = 0; attempt < 5 && (await sheet.count()) > 0; attempt += 1) {
       await page.waitForTimeout(300);
-      const backdrop = page.getByRole('button', { name: 'Bottom sheet backdrop' });
+      const backdrop = sheetBackdrop(page);
       if ((await backdrop.count()) > 0) await backdrop.last().click({ position: { x: 20, y: 20 } }).catch(() => undefined);
       await sheet.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
     }

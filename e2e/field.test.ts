@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { FAHAD, callHook, openAtLogin, submitLogin, until, type AppSession } from './harness';
+import { FAHAD, callHook, openAtLogin, sheetBackdrop, submitLogin, until, type AppSession } from './harness';
 
 interface LoggedRequest {
   method: string;
@@ -52,7 +52,7 @@ async function atRest(part: Locator, what: string): Promise<void> {
 /** Taps outside a sheet, above it, once it has opened. */
 async function dismissSheet(page: Page, testId: string): Promise<void> {
   await atRest(page.getByTestId(testId), `the sheet ${testId} at rest`);
-  await page.getByRole('button', { name: 'Bottom sheet backdrop' }).last().click({ position: { x: 20, y: 80 } });
+  await sheetBackdrop(page).last().click({ position: { x: 20, y: 80 } });
   await page.getByTestId(testId).waitFor({ state: 'detached' });
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
+import { translations } from '@/core/i18n/translations';
 import type { KavroTestHookName, KavroTestHooks } from '@/platform/testHooks';
 import { startDevServer } from '../devserver/server';
 
@@ -220,4 +221,12 @@ export async function linesOf(locator: Locator): Promise<{ left: number; right: 
     }
     return [...lines.values()];
   });
+}
+
+/**
+ * The dimmed screen above the open bottom sheets, announced as the Arabic "Close", which a tap
+ * closes; the last one belongs to the topmost sheet.
+ */
+export function sheetBackdrop(page: Page): Locator {
+  return page.getByRole('button', { name: translations.close[0], exact: true });
 }

@@ -155,7 +155,15 @@ describe('the Saved hub', () => {
     await longPress(chip);
     await shown(page, 'room-manage-sheet-recolor').click();
     await shown(page, 'room_swatch_#EB5757').click();
-    const dotColour = () => chip.evaluate((node) => getComputedStyle(node.firstElementChild ?? node).backgroundColor);
+    // The chip's 10-pixel dot.
+    const dotColour = () =>
+      chip.evaluate((node) => {
+        const dot = Array.from(node.querySelectorAll('*')).find((element) => {
+          const box = element.getBoundingClientRect();
+          return Math.round(box.width) === 10 && Math.round(box.height) === 10;
+        });
+        return dot === undefined ? 'none' : getComputedStyle(dot).backgroundColor;
+      });
     await until(async () => (await dotColour()) === 'rgb(235, 87, 87)', 'the new colour');
 
     await longPress(chip);

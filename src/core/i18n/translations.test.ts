@@ -9,8 +9,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('translation table', () => {
-  it('holds the 557 keys of the app', () => {
-    expect(entries).toHaveLength(557);
+  it('holds the 562 keys of the app', () => {
+    expect(entries).toHaveLength(562);
   });
 
   it('has an Arabic and an English text for every key', () => {

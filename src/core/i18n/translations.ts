@@ -364,6 +364,7 @@ export const translations = {
   chat_conversation: ['محادثة', 'Chat'],
   chat_no_messages: ['لا رسائل بعد', 'No messages yet'],
   chat_input_hint: ['اكتب رسالة…', 'Type a message…'],
+  chat_send: ['إرسال', 'Send'],
   chat_send_error: ['تعذّر إرسال الرسالة', 'Could not send message'],
   chat_dm: ['رسالة مباشرة', 'Direct message'],
   chat_members: ['{n} أعضاء', '{n} members'],
@@ -494,6 +495,8 @@ export const translations = {
   call_ended: ['انتهت المكالمة', 'Call ended'],
 
   rp_title: ['تقريري الشهري', 'My monthly report'],
+  rp_prev_month: ['الشهر السابق', 'Previous month'],
+  rp_next_month: ['الشهر التالي', 'Next month'],
   rp_worked: ['ساعات العمل', 'Worked'],
   rp_overtime: ['إضافي', 'Overtime'],
   rp_short: ['نقص', 'Short'],
@@ -598,6 +601,7 @@ export const translations = {
   urgent_send: ['رسالة عاجلة', 'Urgent message'],
   urgent_send_hint: ['اكتب الرسالة العاجلة…', 'Write the urgent message…'],
   urgent_send_btn: ['إرسال الآن', 'Send now'],
+  urgent_target_all: ['الجميع', 'Everyone'],
   urgent_sent: ['أُرسلت الرسالة العاجلة', 'Urgent message sent'],
   urgent_failed: ['تعذّر إرسال الرسالة العاجلة', 'Could not send the urgent message'],
 
@@ -607,6 +611,7 @@ export const translations = {
   cancel: ['إلغاء', 'Cancel'],
   langToggle: ['English', 'العربية'],
   close: ['إغلاق', 'Close'],
+  sheet_close_hint: ['اضغط لإغلاق اللوحة', 'Tap to close the sheet'],
   copied: ['تم النسخ', 'Copied'],
 
   err_invalid_credentials: ['بيانات الدخول غير صحيحة', 'Invalid email or password'],

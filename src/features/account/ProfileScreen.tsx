@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { serverOriginAtom } from '@/core/api/serverOrigin';
 import { absUrlOn } from '@/core/config';
@@ -14,11 +13,11 @@ import { attendanceProvider, myWorksiteNamesProvider } from '@/features/attendan
 import { authControllerAtom, authControllerProvider } from '@/features/auth/authController';
 import { linksAtom } from '@/platform/links';
 import { KavroColors } from '@/theme/colors';
-import { parseThemeMode, themeControllerProvider, themeModeAtom } from '@/theme/themeController';
+import { themeControllerProvider, themeModeAtom } from '@/theme/themeController';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import type { IconName } from '@/widgets/Icon';
 import { KavroMark } from '@/widgets/KavroMark';
 import { AppBar } from '@/widgets/AppBar';
+import { ThemeModeChoice } from '@/widgets/ThemeModeChoice';
 import { useBackAction } from '@/widgets/useBackAction';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { checkForUpdatesNow } from './accountUpdateCheck';
@@ -30,28 +29,14 @@ import { AppSnackbar } from '@/widgets/AppSnackbar';
 import { AppText } from '@/widgets/AppText';
 
 function ThemeSelector() {
-  const l10n = useL10n();
   const controller = useAtomValue(themeControllerProvider);
   const mode = useAtomValue(themeModeAtom);
-  const segment = (value: string, icon: IconName, label: TranslationKey) => ({
-    value,
-    icon,
-    accessibilityLabel: l10n.t(label),
-    showSelectedCheck: false,
-    testID: `theme-${value}`,
-    style: styles.segment,
-  });
   return (
-    <SegmentedButtons
-      density="small"
-      style={styles.segments}
+    <ThemeModeChoice
       value={mode}
-      onValueChange={(value) => void controller.set(parseThemeMode(value))}
-      buttons={[
-        segment('system', 'brightness-auto', 'theme_system'),
-        segment('light', 'white-balance-sunny', 'theme_light'),
-        segment('dark', 'weather-night', 'theme_dark'),
-      ]}
+      onChange={(next) => void controller.set(next)}
+      testIDPrefix="theme-"
+      style={styles.segments}
     />
   );
 }
@@ -180,7 +165,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, marginTop: 6 },
   role: { fontSize: 13.5 },
   segments: { width: 150 },
-  segment: { minWidth: 0, flex: 1 },
   logout: { borderColor: KavroColors.danger },
   about: { alignItems: 'center', gap: 6, paddingTop: 8 },
   version: { fontSize: 12.5 },

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 
 import { Icon, type IconName } from '@/widgets/Icon';
@@ -17,6 +17,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
+import { ImageViewer } from '@/widgets/ImageViewer';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import type { Chat, Member } from './chat';
 import { chatsProvider, membersOf, membersProvider } from './chatsProvider';
@@ -47,28 +48,6 @@ function ContactRow({ icon, label, value, testID }: { icon: IconName; label: str
         {value}
       </AppText>
     </View>
-  );
-}
-
-/** The picture over the dimmed screen; pinching zooms it where the platform does; a tap closes it. */
-function PictureViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
-  return (
-    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.viewer} onPress={onClose} testID="member-picture-viewer">
-        {url !== null && (
-          <ScrollView
-            maximumZoomScale={5}
-            minimumZoomScale={1}
-            contentContainerStyle={styles.viewerContent}
-            centerContent
-          >
-            <Pressable onPress={onClose} style={styles.viewerContent}>
-              <Image source={{ uri: url }} style={styles.viewerImage} resizeMode="contain" />
-            </Pressable>
-          </ScrollView>
-        )}
-      </Pressable>
-    </Modal>
   );
 }
 
@@ -127,6 +106,8 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
           style={styles.avatar}
           disabled={picture === null}
           onPress={() => setViewing(picture)}
+          accessibilityRole={picture === null ? undefined : 'button'}
+          accessibilityLabel={person.name}
           testID="member-avatar"
         >
           <UserAvatar url={person.avatarUrl} name={person.name} radius={52} online={online} />
@@ -202,7 +183,7 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
           </>
         )}
       </ScrollView>
-      <PictureViewer url={viewing} onClose={() => setViewing(null)} />
+      <ImageViewer url={viewing} onClose={() => setViewing(null)} dim={0.92} closeOnTap testID="member-picture" />
       {toast.element}
     </View>
   );
@@ -233,7 +214,4 @@ const styles = StyleSheet.create({
   },
   groupName: { flex: 1, fontSize: 13.5 },
   groupCount: { fontSize: 12 },
-  viewer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.92)' },
-  viewerContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  viewerImage: { width: '100%', height: '100%' },
 });

@@ -3,20 +3,20 @@ import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/core/i18n/l10n';
 import { authStateAtom } from '@/core/session/sessionState';
 import { Paths } from '@/router';
-import { NotificationsBell } from '@/features/notifications/NotificationsBell';
+import { KavroAppBar } from '@/features/shell/KavroAppBar';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { AppBar } from '@/widgets/AppBar';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import { CentredProgress, RefreshScroll } from '@/widgets/QueryStates';
 import { FlashList } from '@/widgets/lists';
+import { TouchTarget } from '@/widgets/TouchTarget';
 import {
   emptyTextKey,
   filterCounts,
@@ -40,6 +40,7 @@ const CHIP_LABEL = {
 } as const;
 
 const CHIP_ICON = { starred: 'star', pinned: 'flag' } as const;
+const CHIP_HEIGHT = 36;
 
 function FilterBar({
   current,
@@ -66,8 +67,9 @@ function FilterBar({
         const count = counts[filter];
         const icon = filter === 'starred' || filter === 'pinned' ? CHIP_ICON[filter] : null;
         return (
-          <Pressable
+          <TouchTarget
             key={filter}
+            height={CHIP_HEIGHT}
             onPress={() => onPick(filter)}
             style={[
               styles.chip,
@@ -82,7 +84,7 @@ function FilterBar({
               {l10n.t(CHIP_LABEL[filter])}
               {count !== null && count > 0 ? ` ${latinCount(count)}` : ''}
             </AppText>
-          </Pressable>
+          </TouchTarget>
         );
       })}
     </ScrollView>
@@ -105,7 +107,14 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         testID="crm-search"
       />
       {value !== '' && (
-        <IconButton icon="close" size={18} style={styles.clear} onPress={() => onChange('')} testID="crm-search-clear" />
+        <IconButton
+          icon="close"
+          size={18}
+          style={styles.clear}
+          onPress={() => onChange('')}
+          accessibilityLabel={l10n.t('cancel')}
+          testID="crm-search-clear"
+        />
       )}
     </View>
   );
@@ -215,7 +224,7 @@ export function CrmInboxScreen({ onBack }: { onBack?: () => void }) {
       <InboxSnackHost>
         <SwipeGroupProvider group={group}>
           <View style={styles.fill} testID="crm-inbox-screen">
-            <AppBar title={l10n.t('crm_title')} onBack={onBack} actions={<NotificationsBell />} />
+            <KavroAppBar title={l10n.t('crm_title')} onBack={onBack} />
             {body}
           </View>
         </SwipeGroupProvider>
@@ -243,7 +252,7 @@ const styles = StyleSheet.create({
   clear: { margin: 0 },
   chipBar: { flexGrow: 0 },
   chips: { paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 16, paddingHorizontal: 12, height: CHIP_HEIGHT },
   chipText: { fontSize: 13 },
   divider: { height: StyleSheet.hairlineWidth, marginStart: 72 },
   listEnd: { paddingBottom: 24 },

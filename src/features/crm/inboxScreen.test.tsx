@@ -11,6 +11,7 @@ import { settleSheets } from '@/widgets/sheet/sheetTesting';
 import { withDevServer } from '@devserver/testing';
 import { draftsProvider } from '@/features/chat/drafts';
 import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
+import { accountMenuAtom } from '@/features/shell/accountMenu';
 import { CrmInboxScreen } from './CrmInboxScreen';
 import { quietGestureWarnings , signedInStore as signedInDevStore } from './crmTesting';
 import { InboxSnackHost } from './parts/InboxSnack';
@@ -199,6 +200,24 @@ describe('the inbox screen', () => {
     expect(await screen.findByText('No matches')).toBeTruthy();
     fireEvent.press(screen.getByTestId('crm-search-clear'));
     await screen.findByTestId('crm-row-ct-101');
+    await act(async () => undefined);
+  });
+
+  it("carries the app's bar: the way back, the bell, and the user's avatar that opens the account sheet", async () => {
+    const store = await signedInStore();
+    const onBack = jest.fn();
+    render(
+      <AppFrame store={store}>
+        <CrmInboxScreen onBack={onBack} />
+      </AppFrame>,
+    );
+    await screen.findByTestId('crm-row-ct-101');
+    expect(screen.getByTestId('screen-title')).toHaveTextContent('Customers');
+    expect(screen.getByTestId('notifications-bell')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('app-bar-avatar'));
+    expect(store.get(accountMenuAtom)?.user?.id).toBe(SARA.id);
     await act(async () => undefined);
   });
 });

@@ -139,6 +139,7 @@ export function OfficeRoomScreen({ extra }: { extra: OfficeRoomExtra }) {
           icon={state.muted ? 'microphone-off' : 'microphone'}
           label={l10n.t('call_mute')}
           active={!state.muted}
+          checked={state.muted}
           onPress={live}
           testID="office-room-mic"
         />
@@ -146,6 +147,7 @@ export function OfficeRoomScreen({ extra }: { extra: OfficeRoomExtra }) {
           icon={state.cameraOn ? 'video' : 'video-off'}
           label={l10n.t('office_camera')}
           active={state.cameraOn}
+          checked={state.cameraOn}
           onPress={state.connecting ? undefined : () => void session.toggleCamera()}
           testID="office-room-camera"
         />
@@ -161,6 +163,7 @@ export function OfficeRoomScreen({ extra }: { extra: OfficeRoomExtra }) {
           icon={state.speakerOn ? 'volume-high' : 'volume-low'}
           label={l10n.t('call_speaker')}
           active={state.speakerOn}
+          checked={state.speakerOn}
           onPress={state.connecting ? undefined : () => session.toggleSpeaker()}
           testID="office-room-speaker"
         />
@@ -191,7 +194,8 @@ const styles = StyleSheet.create({
   alone: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   aloneText: { fontSize: 13.5, color: 'rgba(255, 255, 255, 0.6)' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, paddingHorizontal: SIDE_PADDING, paddingBottom: 16 },
-  controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start', gap: 18, paddingVertical: 20 },
+  // The larger leave button stands centred on the line of the others.
+  controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 18, paddingVertical: 20 },
   dialogTitle: { fontSize: 18 },
   dialogText: { fontSize: 14, lineHeight: 21 },
   leaveButton: { minWidth: 110, minHeight: 42 },

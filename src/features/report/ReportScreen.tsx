@@ -96,11 +96,17 @@ export function ReportScreen() {
       <AppBar title={l10n.t('rp_title')} onBack={back} />
       <View style={styles.monthRow}>
         {/* The chevrons keep their drawing in both languages. */}
-        <IconButton icon="chevron-right" onPress={() => shift(-1)} testID="rp-prev" />
+        <IconButton icon="chevron-right" onPress={() => shift(-1)} accessibilityLabel={l10n.t('rp_prev_month')} testID="rp-prev" />
         <AppText style={[styles.month, theme.font(600)]} testID="rp-month">
           {formatDate(month, MONTH_PATTERN, l10n.locale)}
         </AppText>
-        <IconButton icon="chevron-left" onPress={() => shift(1)} disabled={atCurrent} testID="rp-next" />
+        <IconButton
+          icon="chevron-left"
+          onPress={() => shift(1)}
+          disabled={atCurrent}
+          accessibilityLabel={l10n.t('rp_next_month')}
+          testID="rp-next"
+        />
       </View>
       <MonthBody key={monthKey(month)} monthId={monthKey(month)} />
     </View>

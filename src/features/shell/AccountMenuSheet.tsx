@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, SegmentedButtons } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { Icon, type IconName } from '@/widgets/Icon';
 import { useL10n } from '@/core/i18n/l10n';
@@ -11,19 +11,14 @@ import { reportError } from '@/core/logger';
 import { authControllerAtom } from '@/features/auth/authController';
 import { Paths } from '@/router';
 import { KavroColors } from '@/theme/colors';
-import { themeControllerProvider, type ThemeMode } from '@/theme/themeController';
+import { themeControllerProvider } from '@/theme/themeController';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { SheetFrame } from '@/widgets/sheet';
+import { ThemeModeChoice } from '@/widgets/ThemeModeChoice';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { accountMenuAtom, closeAccountMenu } from './accountMenu';
 
-
-const SEGMENTS: readonly { mode: ThemeMode; icon: IconName; tooltip: 'theme_system' | 'theme_light' | 'theme_dark' }[] = [
-  { mode: 'system', icon: 'brightness-auto', tooltip: 'theme_system' },
-  { mode: 'light', icon: 'white-balance-sunny', tooltip: 'theme_light' },
-  { mode: 'dark', icon: 'weather-night', tooltip: 'theme_dark' },
-];
 
 function MenuRow({
   icon,
@@ -105,24 +100,15 @@ export function AccountMenuSheet() {
         label={l10n.t('profile_theme')}
         testID="account-sheet-theme"
         end={
-          <SegmentedButtons
-            density="small"
-            style={styles.segments}
+          <ThemeModeChoice
             value={content?.themeMode ?? 'system'}
-            onValueChange={(value) => {
-              const mode = SEGMENTS.find((segment) => segment.mode === value)?.mode;
-              if (!mode || mode === content?.themeMode) return;
+            onChange={(mode) => {
+              if (mode === content?.themeMode) return;
               store.get(themeControllerProvider).set(mode).catch(failed('accountMenu.theme'));
               close();
             }}
-            buttons={SEGMENTS.map((segment) => ({
-              value: segment.mode,
-              icon: segment.icon,
-              showSelectedCheck: false,
-              accessibilityLabel: l10n.t(segment.tooltip),
-              testID: `account-theme-${segment.mode}`,
-              style: styles.segment,
-            }))}
+            testIDPrefix="account-theme-"
+            style={styles.segments}
           />
         }
       />
@@ -158,6 +144,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, minHeight: 52 },
   rowLabel: { flex: 1, fontSize: 14.5 },
   segments: { width: 150 },
-  segment: { minWidth: 0 },
   langToggle: { color: KavroColors.brand, fontSize: 13 },
 });

@@ -26,11 +26,15 @@ export function AccountAvatarButton() {
   );
 }
 
-/** The top bar of the tab screens with a title: the title, the bell, and the avatar. */
-export function KavroAppBar({ title }: { title: string }) {
+/**
+ * The top bar of the screens with a title of their own: the title, the bell, and the avatar;
+ * `onBack` on a screen pushed above another.
+ */
+export function KavroAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <AppBar
       title={title}
+      onBack={onBack}
       actions={
         <View style={styles.actions}>
           <NotificationsBell />

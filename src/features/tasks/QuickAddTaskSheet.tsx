@@ -1,16 +1,18 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton, Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { clockAtom } from '@/core/clock';
 import { useL10n } from '@/core/i18n/l10n';
 import { reportError } from '@/core/logger';
 import { datePickerAtom } from '@/platform/datePicker';
-import { KavroColors, withAlpha } from '@/theme/colors';
+import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { AppTextField } from '@/widgets/AppTextField';
+import { AppSnackbar } from '@/widgets/AppSnackbar';
+import { CHOICE_CHIP_HEIGHT, ChipStrip, ChoiceChip } from '@/widgets/ChoiceChip';
 import { SheetFrame } from './parts/SheetFrame';
 import { isUnexpected, useMountedRef } from './parts/taskLook';
 import { addDays, clampDay, formatDay, startOfDay } from './taskDates';
@@ -32,14 +34,38 @@ export interface QuickAddTaskSheetProps {
  * action) needs to do nothing more.
  */
 export function QuickAddTaskSheet({ visible, initialTitle, due, onClose }: QuickAddTaskSheetProps) {
+  const [snack, setSnack] = useState<string | null>(null);
+  // The message belongs to this opening of the sheet.
+  const close = (created?: true) => {
+    setSnack(null);
+    onClose(created);
+  };
   return (
-    <SheetFrame visible={visible} onDismiss={() => onClose()} testID="quick-add-sheet">
-      {visible ? <QuickAddForm initialTitle={initialTitle} due={due} onClose={onClose} /> : null}
+    <SheetFrame
+      visible={visible}
+      onDismiss={() => close()}
+      notice={
+        <AppSnackbar
+          visible={visible && snack !== null}
+          onDismiss={() => setSnack(null)}
+          duration={3000}
+          message={snack ?? ''}
+          testID="quick-add-snackbar"
+        />
+      }
+      testID="quick-add-sheet"
+    >
+      {visible ? <QuickAddForm initialTitle={initialTitle} due={due} onClose={close} onNotice={setSnack} /> : null}
     </SheetFrame>
   );
 }
 
-function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddTaskSheetProps, 'visible'>) {
+function QuickAddForm({
+  initialTitle,
+  due: initialDue,
+  onClose,
+  onNotice: setSnack,
+}: Omit<QuickAddTaskSheetProps, 'visible'> & { onNotice: (text: string) => void }) {
   const l10n = useL10n();
   const theme = useKavroTheme();
   const clock = useAtomValue(clockAtom);
@@ -50,7 +76,6 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
   const [chosen, setChosen] = useState<string | null>(null);
   const [due, setDue] = useState<Date | null>(initialDue ?? null);
   const [busy, setBusy] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
   const busyRef = useRef(false);
   const mounted = useMountedRef();
 
@@ -104,24 +129,18 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
         onSubmitEditing={() => void create()}
         testID="quick-add-title"
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {[...projects.values()].map((project) => {
-          const selected = project.id === projectId;
-          return (
-            <Chip
-              key={project.id}
-              mode={selected ? 'flat' : 'outlined'}
-              selected={selected}
-              showSelectedCheck={false}
-              onPress={() => setChosen(project.id)}
-              style={selected ? { backgroundColor: withAlpha(KavroColors.brand, 0.16) } : undefined}
-              testID={`quick-add-project-${project.id}`}
-            >
-              {project.name}
-            </Chip>
-          );
-        })}
-      </ScrollView>
+      <ChipStrip height={CHOICE_CHIP_HEIGHT + 4} gap={8}>
+        {[...projects.values()].map((project) => (
+          <ChoiceChip
+            key={project.id}
+            label={project.name}
+            selected={project.id === projectId}
+            tint={KavroColors.brand}
+            onPress={() => setChosen(project.id)}
+            testID={`quick-add-project-${project.id}`}
+          />
+        ))}
+      </ChipStrip>
       <View style={styles.dueRow}>
         <Button
           mode="outlined"
@@ -151,9 +170,6 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
       >
         {busy ? <ActivityIndicator size={16} color={KavroColors.white} /> : l10n.t('task_add_create')}
       </Button>
-      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000} testID="quick-add-snackbar">
-        {snack ?? ''}
-      </Snackbar>
     </View>
   );
 }
@@ -161,7 +177,6 @@ function QuickAddForm({ initialTitle, due: initialDue, onClose }: Omit<QuickAddT
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 18, paddingBottom: 22, gap: 14 },
   heading: { fontSize: 17 },
-  chips: { gap: 8, paddingVertical: 2 },
   dueRow: { flexDirection: 'row', alignItems: 'center' },
   dueButton: { flex: 1 },
 });

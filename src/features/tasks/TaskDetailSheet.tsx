@@ -12,6 +12,7 @@ import { datePickerAtom } from '@/platform/datePicker';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { TouchTarget } from '@/widgets/TouchTarget';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { UserText } from '@/widgets/UserText';
 import { CheckCircle } from './parts/TaskRow';
@@ -113,6 +114,7 @@ function TaskDetail({ taskId, mine, onChanged }: { taskId: string; mine: boolean
           <CheckCircle
             done={done}
             size={28}
+            label={task.title}
             disabled={busy}
             onPress={() => void patch({ status: doneToggleStatus(task, projects, !done) })}
             testID="task-detail-check"
@@ -263,6 +265,8 @@ function InfoRow({
   );
 }
 
+const CHIP_HEIGHT = 32;
+
 function ChoiceChip({
   label,
   icon,
@@ -286,7 +290,8 @@ function ChoiceChip({
   const theme = useKavroTheme();
   const ink = current ? KavroColors.white : color;
   return (
-    <Pressable
+    <TouchTarget
+      height={CHIP_HEIGHT}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -303,7 +308,7 @@ function ChoiceChip({
     >
       {icon ? <Icon source={icon} size={14} color={ink} /> : null}
       <AppText style={[styles.chipText, theme.font(600), { color: ink }]}>{label}</AppText>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -315,7 +320,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, flex: 1 },
   struck: { textDecorationLine: 'line-through' },
   label: { fontSize: 12, marginTop: 8 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Rows of chips 12 apart: each chip's touch area reaches 6 beyond it.
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -323,7 +329,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 12,
-    paddingVertical: 6,
+    height: CHIP_HEIGHT,
   },
   chipText: { fontSize: 12.5 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginTop: 4 },

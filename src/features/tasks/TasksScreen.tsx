@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Icon, IconButton, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Icon, Snackbar } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/apiError';
 import { clockAtom } from '@/core/clock';
@@ -13,7 +13,9 @@ import { reportError } from '@/core/logger';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { IconSegments } from '@/widgets/IconSegments';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
+import { TouchTarget } from '@/widgets/TouchTarget';
 import { FlashList } from '@/widgets/lists';
 import { isUnexpected, useMountedRef, updateErrorKey } from './parts/taskLook';
 import { TaskRow } from './parts/TaskRow';
@@ -193,28 +195,15 @@ export function TasksScreen() {
         <ScopeChip label={l10n.t('tasks_mine')} selected={mine} onPress={() => setMine(true)} testID="tasks-scope-mine" />
         <ScopeChip label={l10n.t('tasks_all')} selected={!mine} onPress={() => setMine(false)} testID="tasks-scope-all" />
         <View style={styles.spacer} />
-        <View style={[styles.segments, { borderColor: theme.colors.outlineVariant }]}>
-          <IconButton
-            icon="view-agenda-outline"
-            size={18}
-            accessibilityLabel={l10n.t('cal_view_list')}
-            selected={!calendar}
-            mode={calendar ? undefined : 'contained-tonal'}
-            onPress={() => setCalendar(false)}
-            style={styles.segment}
-            testID="tasks-view-list"
-          />
-          <IconButton
-            icon="calendar-month-outline"
-            size={18}
-            accessibilityLabel={l10n.t('cal_view_month')}
-            selected={calendar}
-            mode={calendar ? 'contained-tonal' : undefined}
-            onPress={() => setCalendar(true)}
-            style={styles.segment}
-            testID="tasks-view-month"
-          />
-        </View>
+        <IconSegments
+          segments={[
+            { value: 'list', icon: 'view-agenda-outline', label: l10n.t('cal_view_list'), testID: 'tasks-view-list' },
+            { value: 'month', icon: 'calendar-month-outline', label: l10n.t('cal_view_month'), testID: 'tasks-view-month' },
+          ]}
+          value={calendar ? 'month' : 'list'}
+          onChange={(view) => setCalendar(view === 'month')}
+          style={styles.segments}
+        />
       </View>
       <View style={styles.fill}>{content}</View>
       <FAB
@@ -222,6 +211,7 @@ export function TasksScreen() {
         color={KavroColors.white}
         style={[styles.fab, { backgroundColor: KavroColors.brand }]}
         onPress={() => setQuickAdd({ day: null })}
+        accessibilityLabel={l10n.t('task_add_title')}
         testID="tasks-add"
       />
       <QuickAddTaskSheet
@@ -237,6 +227,8 @@ export function TasksScreen() {
   );
 }
 
+const SCOPE_CHIP_HEIGHT = 38;
+
 function ScopeChip({
   label,
   selected,
@@ -250,7 +242,8 @@ function ScopeChip({
 }) {
   const theme = useKavroTheme();
   return (
-    <Pressable
+    <TouchTarget
+      height={SCOPE_CHIP_HEIGHT}
       onPress={onPress}
       accessibilityRole="button"
       aria-selected={selected}
@@ -265,7 +258,7 @@ function ScopeChip({
       <AppText style={[styles.scopeText, theme.font(600), { color: selected ? KavroColors.white : theme.colors.onSurfaceVariant }]}>
         {label}
       </AppText>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -335,10 +328,9 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 8 },
   spacer: { flex: 1 },
-  scope: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
+  scope: { height: SCOPE_CHIP_HEIGHT, justifyContent: 'center', borderRadius: 999, borderWidth: 1, paddingHorizontal: 14 },
   scopeText: { fontSize: 13 },
-  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 999, overflow: 'hidden' },
-  segment: { margin: 0, borderRadius: 0 },
+  segments: { width: 100 },
   list: { paddingHorizontal: 14, paddingTop: 4 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 12, paddingBottom: 8 },
   sectionTitle: { fontSize: 14 },

@@ -1,10 +1,13 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetScrollView,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -16,6 +19,22 @@ import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { BuildErrorBoundary } from '@/widgets/BuildErrorPanel';
 import { SHEET_CORNER_RADIUS, type SheetFrameProps } from './SheetFrame';
+
+/** The content's space at the sides unless the sheet says otherwise. */
+const SIDES = 20;
+
+/**
+ * The drag handle, left out of what screen readers read: its library labels are English
+ * whatever the app's language, and the back button and the backdrop close the sheet.
+ */
+function SheetHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} accessibilityLabel={null} accessibilityHint={null} />;
+}
+
+/** The sheet's surface: drawn only, where the library's own is announced as an English slider. */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
 
 /**
  * The bottom sheet a `SheetFrame` stands for, drawn at the sheet host: the surface colour,
@@ -83,19 +102,28 @@ export const ModalSheet = memo(function ModalSheet({
         appearsOnIndex={0}
         disappearsOnIndex={-1}
         pressBehavior={dismissible ? 'close' : 'none'}
+        accessible={dismissible}
+        accessibilityLabel={dismissible ? l10n.t('close') : null}
+        // Without a hint of its own the library composes an English one.
+        accessibilityHint={l10n.t('sheet_close_hint')}
       />
     ),
-    [dismissible],
+    [dismissible, l10n],
   );
 
+  const sides = padding?.sides ?? SIDES;
   const inner: ViewStyle = {
-    paddingHorizontal: padding?.sides ?? 20,
+    paddingHorizontal: sides,
     paddingTop: padding?.top ?? 4,
     paddingBottom: (padding?.bottom ?? 16) + insets.bottom,
   };
   const heading =
     title === undefined ? null : (
-      <View style={styles.titleRow}>
+      // Content that runs from edge to edge (rows of a list) leaves the heading its own side space.
+      <View
+        style={[styles.titleRow, { paddingHorizontal: sides === 0 ? SIDES : 0 }]}
+        testID={testID === undefined ? undefined : `${testID}-heading`}
+      >
         {titleIcon}
         <Text
           style={[
@@ -134,13 +162,18 @@ export const ModalSheet = memo(function ModalSheet({
       enableHandlePanningGesture={dismissible}
       enableContentPanningGesture={dismissible}
       backdropComponent={renderBackdrop}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       backgroundStyle={[styles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
-      // A grouped container would hide the sheet's buttons from screen readers.
+      // A grouped container would hide the sheet's buttons from screen readers; the library's
+      // own role and label are English and make the whole sheet one slider.
       accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={title ?? null}
     >
       {keyboardAware ? (
         <BottomSheetScrollView contentContainerStyle={inner} keyboardShouldPersistTaps="handled" testID={testID}>

@@ -27,7 +27,7 @@ function Counter() {
   );
 }
 
-function Owner({ dismissible, onDismiss }: { dismissible: boolean; onDismiss: () => void }) {
+function Owner({ dismissible, onDismiss, sides }: { dismissible: boolean; onDismiss: () => void; sides?: number }) {
   const [open, setOpen] = useState(false);
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -43,7 +43,8 @@ function Owner({ dismissible, onDismiss }: { dismissible: boolean; onDismiss: ()
           onDismiss();
           setOpen(false);
         }}
-        title="Sheet title"
+        title="عنوان اللوحة"
+        padding={sides === undefined ? undefined : { sides }}
         testID="sheet"
       >
         <Counter />
@@ -75,7 +76,7 @@ describe('the sheet frame', () => {
     render(<Owner dismissible onDismiss={() => {}} />);
     expect(screen.queryByTestId('sheet')).toBeNull();
     await openSheet();
-    expect(screen.getByText('Sheet title')).toBeTruthy();
+    expect(screen.getByText('عنوان اللوحة')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sheet-counter'));
     expect(screen.getByText('count 1')).toBeTruthy();
 
@@ -158,5 +159,21 @@ describe('the sheet frame', () => {
     fireEvent.press(screen.getByTestId('leave'));
     await settleSheets();
     expect(screen.queryByTestId('sheet')).toBeNull();
+  });
+
+  it('keeps its heading off the screen’s edges when its content runs from edge to edge', async () => {
+    render(<Owner dismissible onDismiss={() => {}} sides={0} />);
+    await openSheet();
+    expect(screen.getByTestId('sheet-heading')).toHaveStyle({ paddingHorizontal: 20 });
+  });
+
+  it('announces its backdrop, handle and frame in the app’s language, never in the library’s English', async () => {
+    render(<Owner dismissible onDismiss={() => {}} />);
+    await openSheet();
+    const announced = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string')
+      .flatMap((node) => [node.props.accessibilityLabel, node.props.accessibilityHint, node.props['aria-label']])
+      .filter((text): text is string => typeof text === 'string');
+    expect(announced.filter((text) => /[A-Za-z]/.test(text))).toEqual([]);
+    expect(announced).toContain('إغلاق');
   });
 });

@@ -9,7 +9,8 @@ import { UserText } from '@/widgets/UserText';
 import type { Member, Message } from '@/features/chat/chat';
 import type { ComposerState } from './composerController';
 import { quotedText } from './messageRows';
-import { Icon } from '@/widgets/Icon';
+import { Icon, type IconName } from '@/widgets/Icon';
+import { TouchTarget } from '@/widgets/TouchTarget';
 
 export interface ComposerProps {
   state: ComposerState;
@@ -25,6 +26,34 @@ export interface ComposerProps {
 
 function hex(color: string): string {
   return /^#[0-9a-f]{6}$/i.test(color) ? color : KavroColors.muted;
+}
+
+const ICON_BOX = 36;
+
+/** An icon button of the composer's box: the icon in a 36 box that takes taps in 44. */
+function BoxIcon({ icon, color, onPress, label, testID }: {
+  icon: IconName;
+  color: string;
+  /** None: disabled. */
+  onPress?: () => void;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <TouchTarget
+      height={ICON_BOX}
+      width={ICON_BOX}
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress }}
+      style={styles.iconBox}
+      testID={testID}
+    >
+      <Icon name={icon} size={20} color={color} />
+    </TouchTarget>
+  );
 }
 
 /** The text field with the quick-replies and attach buttons, and the send or microphone button. */
@@ -44,6 +73,7 @@ export function Composer({ state, l10n, onChanged, onSend, onMic, onAttach, onQu
         style={[styles.round, { backgroundColor: KavroColors.brand }]}
         onPress={onSend}
         accessibilityRole="button"
+        accessibilityLabel={l10n.t('chat_send')}
         testID="composer-send"
       >
         <Icon name="send" size={20} color={KavroColors.white} mirrored={l10n.isAr} />
@@ -56,6 +86,7 @@ export function Composer({ state, l10n, onChanged, onSend, onMic, onAttach, onQu
         onPress={onMic}
         disabled={!onMic}
         accessibilityRole="button"
+        accessibilityLabel={l10n.t('msg_voice')}
         testID="composer-mic"
       >
         <Icon name="microphone" size={20} color={KavroColors.white} />
@@ -76,21 +107,18 @@ export function Composer({ state, l10n, onChanged, onSend, onMic, onAttach, onQu
           style={[styles.input, theme.font(400), { color: theme.colors.onSurface }, align]}
           testID="composer-input"
         />
-        <IconButton
+        <BoxIcon
           icon="lightning-bolt"
-          iconColor={KavroColors.warning}
-          size={20}
-          style={styles.icon}
+          color={KavroColors.warning}
           onPress={onQuickReplies}
-          accessibilityLabel={l10n.t('qr_title')}
+          label={l10n.t('qr_title')}
           testID="composer-quick-replies"
         />
-        <IconButton
+        <BoxIcon
           icon="paperclip"
-          size={20}
-          style={styles.icon}
-          disabled={!onAttach}
+          color={onAttach ? theme.colors.onSurfaceVariant : withAlpha(theme.colors.onSurface, 0.38)}
           onPress={onAttach}
+          label={l10n.t('crm_attach')}
           testID="composer-attach"
         />
       </View>
@@ -130,7 +158,14 @@ export function ComposerBanner({ target, editing, members, l10n, onClose }: Comp
           {quotedText(target, (key) => l10n.t(key))}
         </UserText>
       </View>
-      <IconButton icon="close" size={18} onPress={onClose} style={styles.icon} testID="composer-banner-close" />
+      <IconButton
+        icon="close"
+        size={18}
+        onPress={onClose}
+        style={styles.icon}
+        accessibilityLabel={l10n.t('cancel')}
+        testID="composer-banner-close"
+      />
     </View>
   );
 }
@@ -140,6 +175,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', borderRadius: 22, paddingStart: 14, minHeight: 44 },
   input: { flex: 1, fontSize: 15, maxHeight: 96, paddingVertical: 11 },
   icon: { margin: 2 },
+  iconBox: { width: ICON_BOX, height: ICON_BOX, margin: 2, alignItems: 'center', justifyContent: 'center' },
   round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   off: { opacity: 0.5 },
   banner: {

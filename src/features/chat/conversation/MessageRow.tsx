@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Image, Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { Config } from '@/core/config';
 import type { L10n } from '@/core/i18n/l10n';
@@ -7,6 +7,8 @@ import type { TranslationKey } from '@/core/i18n/translations';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { ImageViewer } from '@/widgets/ImageViewer';
+import { TouchTarget } from '@/widgets/TouchTarget';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { UserText } from '@/widgets/UserText';
 import { VoiceNoteBubble } from '@/widgets/VoiceNoteBubble';
@@ -40,6 +42,7 @@ export interface MessageRowProps {
 }
 
 const READ_TICK = '#8DF0C9';
+const AVATAR_SIDE = 26;
 
 function DateChip({ label }: { label: string }) {
   const theme = useKavroTheme();
@@ -51,16 +54,6 @@ function DateChip({ label }: { label: string }) {
         </AppText>
       </View>
     </View>
-  );
-}
-
-function ImageViewer({ url, onClose }: { url: string; onClose: () => void }) {
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.viewer} onPress={onClose} testID="image-viewer">
-        <Image source={{ uri: url }} style={styles.viewerImage} resizeMode="contain" />
-      </Pressable>
-    </Modal>
   );
 }
 
@@ -89,7 +82,7 @@ function ImageBubbleBody({ message }: { message: Message }) {
           <Icon name="image-broken-variant" size={28} color="#FFFFFF" />
         </View>
       )}
-      {open && url !== null && <ImageViewer url={url} onClose={() => setOpen(false)} />}
+      <ImageViewer url={open ? url : null} onClose={() => setOpen(false)} dim={0.9} closeOnTap testID="image-viewer" />
     </Pressable>
   );
 }
@@ -194,9 +187,17 @@ function MessageRowView({
         {flags.avatarSlot && (
           <View style={styles.avatarSlot}>
             {flags.showAvatar && (
-              <Pressable onPress={() => onAvatarTap(message.senderId)} testID="message-avatar">
-                <UserAvatar url={sender?.avatarUrl} name={sender?.name ?? '؟'} radius={13} />
-              </Pressable>
+              <TouchTarget
+                height={AVATAR_SIDE}
+                width={AVATAR_SIDE}
+                upward
+                onPress={() => onAvatarTap(message.senderId)}
+                accessibilityRole="button"
+                accessibilityLabel={sender?.name ?? '؟'}
+                testID="message-avatar"
+              >
+                <UserAvatar url={sender?.avatarUrl} name={sender?.name ?? '؟'} radius={AVATAR_SIDE / 2} />
+              </TouchTarget>
             )}
           </View>
         )}
@@ -309,7 +310,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 10 },
   lineMine: { justifyContent: 'flex-end', paddingStart: 42 },
   lineOther: { justifyContent: 'flex-start', paddingEnd: 42 },
-  avatarSlot: { width: 26, marginEnd: 6 },
+  // Above the bubble beside it, which the avatar's touch area overlaps.
+  avatarSlot: { width: AVATAR_SIDE, marginEnd: 6, zIndex: 1 },
   bubble: { flexShrink: 1, paddingHorizontal: 11, paddingTop: 7, paddingBottom: 6 },
   name: { fontSize: 12.5, marginBottom: 2 },
   quote: { borderRadius: 8, borderStartWidth: 2.5, paddingHorizontal: 8, paddingVertical: 5, marginBottom: 4 },
@@ -325,8 +327,6 @@ const styles = StyleSheet.create({
   image: { width: 210, height: 240, maxWidth: 210, maxHeight: 240, borderRadius: 9 },
   hidden: { position: 'absolute', opacity: 0 },
   placeholder: { width: 180, height: 110, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
-  viewer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.9)', alignItems: 'center', justifyContent: 'center' },
-  viewerImage: { width: '100%', height: '100%' },
   file: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fileIcon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   fileName: { fontSize: 14, textDecorationLine: 'underline', flexShrink: 1 },

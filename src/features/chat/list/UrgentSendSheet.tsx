@@ -1,16 +1,17 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Chip } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { Icon } from '@/widgets/Icon';
 import { useL10n } from '@/core/i18n/l10n';
 import type { TranslationKey } from '@/core/i18n/translations';
 import { notificationsSocketProvider } from '@/features/notifications/notificationsSocket';
-import { KavroColors, withAlpha } from '@/theme/colors';
+import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { AppTextField } from '@/widgets/AppTextField';
+import { ChipStrip, ChoiceChip } from '@/widgets/ChoiceChip';
 import { SheetFrame, SheetTextInput } from '@/widgets/sheet';
 import type { Member } from '@/features/chat/chat';
 import { colleagues } from './chatListModel';
@@ -75,31 +76,26 @@ function UrgentContent({ directory, me, onClose }: UrgentProps) {
     onClose(ok ? 'urgent_sent' : 'urgent_failed');
   };
 
-  const chip = (id: string, label: string) => {
-    const selected = target === id;
-    return (
-      <Chip
-        key={id}
-        compact
-        selected={selected}
-        showSelectedCheck={false}
-        onPress={() => setTarget(id)}
-        style={selected ? { backgroundColor: withAlpha(KavroColors.danger, 0.16) } : null}
-        textStyle={styles.chipText}
-        testID={`urgent-target-${id}`}
-        accessibilityState={{ selected }}
-      >
-        {label}
-      </Chip>
-    );
-  };
+  const chip = (id: string, label: string) => (
+    <ChoiceChip
+      key={id}
+      label={label}
+      selected={target === id}
+      tint={KavroColors.danger}
+      onPress={() => setTarget(id)}
+      textStyle={styles.chipText}
+      testID={`urgent-target-${id}`}
+    />
+  );
 
   return (
     <>
-      <ScrollView horizontal style={styles.chips} contentContainerStyle={styles.chipRow} showsHorizontalScrollIndicator={false}>
-        {chip(ALL, l10n.t('tasks_all'))}
-        {colleagues(directory, me).map((person) => chip(person.id, person.name))}
-      </ScrollView>
+      <View style={styles.chips}>
+        <ChipStrip height={34} gap={7}>
+          {chip(ALL, l10n.t('urgent_target_all'))}
+          {colleagues(directory, me).map((person) => chip(person.id, person.name))}
+        </ChipStrip>
+      </View>
       <AppTextField
         value={text}
         onChangeText={setText}
@@ -134,8 +130,7 @@ function UrgentContent({ directory, me, onClose }: UrgentProps) {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexGrow: 0, height: 34, marginTop: 10, marginBottom: 10 },
-  chipRow: { gap: 7, alignItems: 'center' },
+  chips: { marginTop: 10, marginBottom: 10 },
   chipText: { fontSize: 12 },
   // Two to four lines.
   input: { minHeight: 44, maxHeight: 88 },

@@ -25,6 +25,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { CentredProgress } from '@/widgets/QueryStates';
+import { TouchTarget } from '@/widgets/TouchTarget';
 import { dayHeaders, hubBody, jumpPath, roomOnView } from './hubView';
 import { ActionsSheet, CreateRoomSheet, DeleteRoomDialog, RecolorRoomSheet, RenameRoomDialog, type SheetAction } from './parts/HubSheets';
 import { StarredTile } from './parts/StarredTile';
@@ -41,6 +42,9 @@ import {
   toggleMessageInRoom,
   type SavedRoom,
 } from './savedRooms';
+
+const CHIP_HEIGHT = 32;
+const ADD_SIDE = 34;
 
 /** Long enough for a closing sheet to have gone before the next one rises. */
 const SHEET_SWAP_MS = 350;
@@ -78,7 +82,8 @@ function ChipsRow({
   const label = (selected: boolean) => [styles.chipText, { color: selected ? theme.colors.primary : theme.colors.onSurface }];
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsBar} contentContainerStyle={styles.chips}>
-      <Pressable
+      <TouchTarget
+        height={CHIP_HEIGHT}
         onPress={() => onPick(null)}
         style={chip(onView === null)}
         accessibilityRole="button"
@@ -87,12 +92,13 @@ function ChipsRow({
       >
         <Icon name="star" size={16} color={onView === null ? theme.colors.primary : theme.colors.onSurfaceVariant} />
         <AppText style={label(onView === null)}>{l10n.t('crm_starred_chip')}</AppText>
-      </Pressable>
+      </TouchTarget>
       {rooms.map((room) => {
         const selected = onView?.id === room.id;
         return (
-          <Pressable
+          <TouchTarget
             key={room.id}
+            height={CHIP_HEIGHT}
             onPress={() => onPick(room.id)}
             onLongPress={() => onManage(room)}
             style={chip(selected)}
@@ -102,10 +108,12 @@ function ChipsRow({
           >
             <RoomDot color={roomDisplayColor(room.color)} size={10} />
             <AppText style={label(selected)}>{`${room.name} (${room.messages.length})`}</AppText>
-          </Pressable>
+          </TouchTarget>
         );
       })}
-      <Pressable
+      <TouchTarget
+        height={ADD_SIDE}
+        width={ADD_SIDE}
         onPress={onAdd}
         style={[styles.add, { borderColor: theme.colors.outlineVariant }]}
         accessibilityRole="button"
@@ -113,7 +121,7 @@ function ChipsRow({
         testID="saved_hub_add_room"
       >
         <Icon name="plus" size={18} color={theme.colors.onSurface} />
-      </Pressable>
+      </TouchTarget>
     </ScrollView>
   );
 }
@@ -445,13 +453,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 32,
-    borderRadius: 16,
+    height: CHIP_HEIGHT,
+    borderRadius: CHIP_HEIGHT / 2,
     borderWidth: 1,
     paddingHorizontal: 12,
   },
   chipText: { fontSize: 13 },
-  add: { width: 34, height: 34, borderRadius: 17, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  add: { width: ADD_SIDE, height: ADD_SIDE, borderRadius: ADD_SIDE / 2, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   strip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 9 },
   stripText: { flex: 1, fontSize: 12.5 },
   centred: { flexGrow: 1, paddingTop: 120, paddingHorizontal: 32, alignItems: 'center' },

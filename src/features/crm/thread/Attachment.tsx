@@ -1,13 +1,17 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Config } from '@/core/config';
 import { useL10n } from '@/core/i18n/l10n';
 import type { CrmAttachment } from '@/features/crm/records';
+import { DecodedImage } from '@/widgets/DecodedImage';
 import { VoiceNoteBubble } from '@/widgets/VoiceNoteBubble';
 import { FileRow } from './BubbleParts';
 import { useBubbleActions } from './bubbleActions';
 import { sizeText } from './threadText';
+
+/** A bubble's picture is decoded this many pixels wide, whatever its size. */
+export const IMAGE_DECODE_WIDTH = 420;
 
 /** A message's image, voice note or file; nothing when its address may not be loaded. */
 export function Attachment({ attachment, color, outbound, messageId }: {
@@ -31,8 +35,10 @@ export function Attachment({ attachment, color, outbound, messageId }: {
           <FileRow title={attachment.displayName} subtitle="" color={color} icon="image-broken-variant" />
         ) : (
           <View style={styles.imageBox}>
-            <Image
-              source={{ uri: url, width: 420 }}
+            <DecodedImage
+              uri={url}
+              decodeWidth={IMAGE_DECODE_WIDTH}
+              testID={`crm-picture-${messageId}`}
               resizeMode="cover"
               style={styles.image}
               onLoad={() => setImage('shown')}

@@ -14,6 +14,7 @@ import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { UserText } from '@/widgets/UserText';
 import { Icon } from '@/widgets/Icon';
+import { TouchTarget } from '@/widgets/TouchTarget';
 import { feedTime, kindColor, kindIcon } from '@/features/home/homeRules';
 
 export const FEED_LIMIT = 3;
@@ -61,11 +62,11 @@ function FeedList({ items }: { items: readonly AppNotification[] }) {
     <View style={styles.section} testID="home-feed">
       <View style={styles.header}>
         <SectionLabel text={l10n.t('home_updates')} />
-        <Pressable onPress={open} accessibilityRole="link" testID="home-feed-all">
+        <TouchTarget height={VIEW_ALL_LINE} onPress={open} accessibilityRole="link" testID="home-feed-all">
           <AppText style={[styles.viewAll, theme.font(600), { color: theme.colors.primary }]}>
             {l10n.t('home_view_all')}
           </AppText>
-        </Pressable>
+        </TouchTarget>
       </View>
       <FlatPanel inset={styles.panel}>
         {items.map((item, i) => {
@@ -100,10 +101,14 @@ function FeedList({ items }: { items: readonly AppNotification[] }) {
   );
 }
 
+/** The link's one line, the height it is drawn at. */
+const VIEW_ALL_LINE = 23;
+
 const styles = StyleSheet.create({
   section: { marginTop: 18, gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  viewAll: { fontSize: 12.5 },
+  // Above the panel, which the link's touch area overlaps.
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', zIndex: 1 },
+  viewAll: { fontSize: 12.5, lineHeight: VIEW_ALL_LINE },
   panel: { paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
   kind: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

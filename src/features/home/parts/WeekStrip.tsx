@@ -52,7 +52,7 @@ function WeekPanel({ week }: { week: WeekResult }) {
   const [report, setReport] = useState<DayReport | null>(null);
   const [edges, setEdges] = useState<Edges>({ moreAtStart: true, moreAtEnd: false });
   const scroll = useRef<ScrollView>(null);
-  const metrics = useRef({ x: 0, content: 0, viewport: 0 });
+  const metrics = useRef({ x: 0, content: 0, viewport: 0, dragged: false });
   const rtl = l10n.isAr;
 
   const days = lastSevenDays(now);
@@ -60,9 +60,12 @@ function WeekPanel({ week }: { week: WeekResult }) {
   const shown = rtl ? [...days].reverse() : days;
 
   const syncEdges = useCallback(() => {
-    const { x, content, viewport } = metrics.current;
+    const { content, viewport } = metrics.current;
     if (viewport === 0) return;
     const max = Math.max(0, content - viewport);
+    // The content's size can arrive before the viewport's, when the offset taken for today's
+    // end is still the whole content width: no offset lies beyond the largest one.
+    const x = Math.min(metrics.current.x, max);
     // The distance from today's end of the strip.
     const offset = rtl ? x : max - x;
     const next = { moreAtStart: offset < max - EDGE_SLACK, moreAtEnd: offset > EDGE_SLACK };
@@ -71,16 +74,21 @@ function WeekPanel({ week }: { week: WeekResult }) {
     );
   }, [rtl]);
 
+  // In English today's end is the far end of the scroll: the strip goes there whenever a size
+  // arrives, in whichever order the two come, until the user scrolls it.
+  const toToday = () => {
+    if (rtl || metrics.current.dragged) return;
+    scroll.current?.scrollToEnd({ animated: false });
+    metrics.current.x = Math.max(0, metrics.current.content - metrics.current.viewport);
+  };
   const onLayout = (event: LayoutChangeEvent) => {
     metrics.current.viewport = event.nativeEvent.layout.width;
+    toToday();
     syncEdges();
   };
   const onContentSizeChange = (width: number) => {
     metrics.current.content = width;
-    if (!rtl) {
-      scroll.current?.scrollToEnd({ animated: false });
-      metrics.current.x = Math.max(0, width - metrics.current.viewport);
-    }
+    toToday();
     syncEdges();
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -105,6 +113,9 @@ function WeekPanel({ week }: { week: WeekResult }) {
             onLayout={onLayout}
             onContentSizeChange={onContentSizeChange}
             onScroll={onScroll}
+            onScrollBeginDrag={() => {
+              metrics.current.dragged = true;
+            }}
             scrollEventThrottle={16}
             testID="home-week-scroll"
           >

@@ -11,6 +11,7 @@ export function RoomButton({
   onPress,
   color,
   active = false,
+  checked,
   large = false,
   testID,
 }: {
@@ -21,6 +22,12 @@ export function RoomButton({
   /** Its own colour (the icon is white then); otherwise the look follows `active`. */
   color?: string;
   active?: boolean;
+  /**
+   * For a switch, whether what its label names is on: screen readers read the label and this
+   * state, where the look (`active`) may show the opposite (the microphone is active while not
+   * muted, and its label is "Mute").
+   */
+  checked?: boolean;
   large?: boolean;
   testID: string;
 }) {
@@ -31,9 +38,10 @@ export function RoomButton({
     <View style={styles.column}>
       <Pressable
         onPress={onPress}
-        accessibilityRole="button"
+        accessibilityRole={checked === undefined ? 'button' : 'switch'}
         accessibilityLabel={label}
-        accessibilityState={{ selected: active, disabled: onPress === undefined }}
+        aria-checked={checked}
+        aria-disabled={onPress === undefined}
         style={[styles.circle, { width: side, height: side, borderRadius: side / 2, backgroundColor: circle }]}
         testID={testID}
       >

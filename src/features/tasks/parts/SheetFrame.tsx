@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { useL10n } from '@/core/i18n/l10n';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 
 export interface SheetFrameProps {
@@ -21,6 +22,11 @@ export interface SheetFrameProps {
    */
   readonly snapPoints?: readonly number[];
   readonly initialSnap?: number;
+  /**
+   * A short message of the open sheet (a snack bar), drawn just above the sheet across the
+   * screen's width, where it covers none of the sheet's controls.
+   */
+  readonly notice?: ReactNode;
   readonly testID?: string;
   readonly children: ReactNode;
 }
@@ -76,8 +82,9 @@ class SheetDrag {
  * A modal bottom sheet on the surface colour with rounded top corners and a drag handle;
  * it stays above the on-screen keyboard.
  */
-export function SheetFrame({ visible, onDismiss, snapPoints, initialSnap = 0, testID, children }: SheetFrameProps) {
+export function SheetFrame({ visible, onDismiss, snapPoints, initialSnap = 0, notice, testID, children }: SheetFrameProps) {
   const theme = useKavroTheme();
+  const l10n = useL10n();
   const { height: screen } = useWindowDimensions();
   const [fraction, setFraction] = useState<number | null>(snapPoints ? (snapPoints[initialSnap] ?? null) : null);
   const [drag] = useState(() => new SheetDrag(setFraction));
@@ -87,19 +94,32 @@ export function SheetFrame({ visible, onDismiss, snapPoints, initialSnap = 0, te
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.veil]} onPress={onDismiss} testID={testID && `${testID}-veil`} />
-        <View
-          style={[
-            styles.sheet,
-            { backgroundColor: theme.colors.surface },
-            fraction !== null && { height: screen * fraction },
-          ]}
-          testID={testID}
-        >
-          <View style={styles.handleArea} {...pan.panHandlers}>
-            <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.veil]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.t('close')}
+          testID={testID && `${testID}-veil`}
+        />
+        <View style={styles.column}>
+          {notice !== undefined && (
+            <View style={styles.notice} pointerEvents="box-none">
+              {notice}
+            </View>
+          )}
+          <View
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colors.surface },
+              fraction !== null && { height: screen * fraction },
+            ]}
+            testID={testID}
+          >
+            <View style={styles.handleArea} {...pan.panHandlers}>
+              <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+            </View>
+            {children}
           </View>
-          {children}
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -113,8 +133,11 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     overflow: 'hidden',
-    maxHeight: '98%',
+    flexShrink: 1,
   },
+  column: { maxHeight: '98%' },
+  // A floating snack bar lies on the bottom of this band, which ends at the sheet's top.
+  notice: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
   handle: { width: 40, height: 4, borderRadius: 2 },
 });

@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 import { useL10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
+import { TouchTarget } from '@/widgets/TouchTarget';
 import { formatDay } from '@/features/tasks/taskDates';
 import { isTaskPriority, type KavroProject, type KavroTask } from '@/features/tasks/taskRecords';
 import type { DueTone } from '@/features/tasks/taskSections';
@@ -12,27 +13,32 @@ import { AppText } from '@/widgets/AppText';
 import { UserText } from '@/widgets/UserText';
 import { PRIORITY_LOOK } from './taskLook';
 
-/** The round done mark of a row and of the detail sheet. */
+/** The round done mark of a row and of the detail sheet, read out as the task's checkbox. */
 export function CheckCircle({
   done,
   size,
+  label,
   onPress,
   disabled = false,
   testID,
 }: {
   done: boolean;
   size: number;
+  /** What screen readers read for it: the task's title. */
+  label: string;
   onPress: () => void;
   disabled?: boolean;
   testID?: string;
 }) {
   const theme = useKavroTheme();
   return (
-    <Pressable
+    <TouchTarget
+      height={size}
+      width={size}
       onPress={onPress}
       disabled={disabled}
-      hitSlop={8}
       accessibilityRole="checkbox"
+      accessibilityLabel={label}
       aria-checked={done}
       aria-disabled={disabled}
       testID={testID}
@@ -45,7 +51,7 @@ export function CheckCircle({
       ]}
     >
       {done ? <Icon source="check" size={size * 0.68} color={KavroColors.white} /> : null}
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -100,6 +106,7 @@ export const TaskRow = memo(function TaskRow({ task, project, done, tone, onOpen
       <CheckCircle
         done={done}
         size={24}
+        label={task.title}
         onPress={() => onToggle(task, project, !done)}
         testID={`task-check-${task.id}`}
       />

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { serverOriginAtom } from '@/core/api/serverOrigin';
 import { clockAtom } from '@/core/clock';
@@ -14,6 +14,7 @@ import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
 import { DayPill } from '@/widgets/DayPill';
+import { DecodedImage } from '@/widgets/DecodedImage';
 import { Icon } from '@/widgets/Icon';
 import { VoiceNoteBubble } from '@/widgets/VoiceNoteBubble';
 import { originText } from '@/features/crm/rooms/hubView';
@@ -41,6 +42,9 @@ function OriginRow({ entry }: { entry: StarredMessage }) {
   );
 }
 
+/** Pictures of the hub are decoded this many pixels wide, whatever their size. */
+export const PICTURE_DECODE_WIDTH = 640;
+
 function Picture({ url, name }: { url: string; name: string }) {
   const theme = useKavroTheme();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -56,8 +60,9 @@ function Picture({ url, name }: { url: string; name: string }) {
   }
   return (
     <View style={styles.picture}>
-      <Image
-        source={{ uri: url, width: 640 }}
+      <DecodedImage
+        uri={url}
+        decodeWidth={PICTURE_DECODE_WIDTH}
         resizeMode="cover"
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('shown')}
