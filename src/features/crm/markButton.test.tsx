@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { localeControllerProvider } from '@/core/i18n/localeController';
 import { AppFrame } from '@/testing/AppFrame';
-import { ScriptedServer, settle, until } from '@/testing/scriptedServer';
+import { ScriptedServer, until } from '@/testing/scriptedServer';
 import { restoredStore } from './crmTesting';
 import { CrmMark } from './marks';
 import { CrmMarkButton } from './parts/CrmMarkButton';
@@ -41,10 +41,6 @@ async function showButton() {
   return { view, invalidated, puts };
 }
 
-async function settled() {
-  await act(() => settle(30));
-}
-
 describe('the favourite button', () => {
   it('sends one write for taps while busy, then says so and reloads the inbox', async () => {
     const { invalidated, puts } = await showButton();
@@ -52,7 +48,7 @@ describe('the favourite button', () => {
     fireEvent.press(screen.getByTestId('crm-mark-starred-c1'));
     await act(() => until(() => puts().length === 1, 'the PUT'));
     releasePut();
-    await settled();
+    await waitFor(() => expect(invalidated).toHaveBeenCalledWith({ queryKey: crmKeys.inbox }));
     expect(puts().map((request) => request.json)).toEqual([{ starred: [] }]);
     expect(screen.getByText('Removed from favourites')).toBeTruthy();
     expect(invalidated).toHaveBeenCalledWith({ queryKey: crmKeys.inbox });
@@ -64,8 +60,10 @@ describe('the favourite button', () => {
     await act(() => until(() => puts().length === 1, 'the PUT'));
     view.unmount();
     releasePut();
-    await act(() => settle(30));
+    // The favourites are invalidated once the write has ended; the inbox would be by then.
+    await waitFor(() =>
+      expect(invalidated).toHaveBeenCalledWith(expect.objectContaining({ queryKey: [...crmKeys.starred, expect.anything()] })),
+    );
     expect(invalidated).not.toHaveBeenCalledWith({ queryKey: crmKeys.inbox });
-    expect(invalidated).toHaveBeenCalledWith(expect.objectContaining({ queryKey: [...crmKeys.starred, expect.anything()] }));
   });
 });
