@@ -149,6 +149,24 @@ export async function until(
 }
 
 /**
+ * With the page's clock installed: moves it on a second at a time, the network answering in
+ * between, until the condition holds; for what the app does on its own timers (a poll, a retry,
+ * a request's time limit). The limit is in the page's time, so a loaded machine meets it.
+ */
+export async function runClockUntil(
+  page: Page,
+  condition: () => Promise<boolean>,
+  what: string,
+  limitMs: number,
+): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += 1_000) {
+    if (await condition()) return;
+    await page.clock.runFor(1_000);
+  }
+  throw new Error(`still waiting for ${what}`);
+}
+
+/**
  * The element's box once it has kept still for a moment: a list that has just taken new
  * messages is still moving them, and a gesture aimed at a moving element lands elsewhere.
  */

@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { translations } from '@/core/i18n/translations';
-import { FAHAD, SARA, callHook, openApp, until, type AppSession } from './harness';
+import { FAHAD, SARA, callHook, openApp, runClockUntil, until, type AppSession } from './harness';
 import { freshSignIn, textOf } from './moreScreens';
 
 const ar = (key: keyof typeof translations): string => translations[key][0];
@@ -55,6 +55,8 @@ describe('the home screen', () => {
 
   before(async () => {
     app = await openApp('/login');
+    // The page's timers run on a clock the tests can move on, so a poll comes when asked for.
+    await app.page.clock.install();
   });
 
   after(async () => {
@@ -127,7 +129,8 @@ describe('the home screen', () => {
     await page.getByTestId('home-team').waitFor({ timeout: 15_000 });
     await app.control('/__test/team-today', { userId: 'KV1003', status: 'working' });
     await app.control('/__test/team-today', { userId: SARA.id, status: 'overtime' });
-    await until(
+    await runClockUntil(
+      page,
       async () => (await textOf(page, 'home-team')).includes(`4 ${ar('team_working_few')}`),
       'the poll to show four working',
       25_000,
@@ -169,15 +172,16 @@ describe('the home screen', () => {
     await page.getByTestId('clock-checkin-hero').waitFor();
     // Both reads of a poll fail: the card keeps the last copy and says it is offline data.
     await app.control('/__test/fail', { path: '/api/attendance/me', status: 500, times: 2 });
-    await page.getByTestId('clock-stale').waitFor({ timeout: 30_000 });
+    await runClockUntil(page, async () => (await page.getByTestId('clock-stale').count()) > 0, 'the offline data', 30_000);
     assert.equal(await page.getByTestId('clock-checkin-hero').count(), 1, 'the last data stays');
     // Recovered: the next poll shows fresh data, with no reload and no tap.
-    await until(async () => (await page.getByTestId('clock-stale').count()) === 0, 'fresh data', 45_000);
+    await runClockUntil(page, async () => (await page.getByTestId('clock-stale').count()) === 0, 'fresh data', 45_000);
 
     // A read that never answers: the next poll asks again and gets through.
     await app.control('/__test/hang', { path: '/api/attendance/me', times: 1 });
     await app.control('/__test/team-today', { userId: 'KV1003', status: 'working' });
-    await until(
+    await runClockUntil(
+      page,
       async () => (await textOf(page, 'home-team')).includes(`3 ${ar('team_working_few')}`),
       'the team after the hang',
       45_000,
