@@ -17,11 +17,11 @@ describe('voice notes and photos in a conversation in the browser', () => {
 
   before(async () => {
     app = await openApp('/login', FAKE_MICROPHONE);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
     await submitLogin(app.page, SARA.email, SARA.password);
-    await app.page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('home-screen').waitFor();
     await callHook(app.page, 'navigate', '/chat/c-team');
-    await app.page.getByTestId('message-list').waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('message-list').waitFor();
   });
 
   after(async () => {
@@ -34,13 +34,12 @@ describe('voice notes and photos in a conversation in the browser', () => {
     const before = await notes.count();
     await page.getByTestId('composer-mic').click();
     await page.getByTestId('recording-bar').waitFor();
-    await page.getByTestId('recording-time').filter({ hasText: '00:02' }).waitFor({ timeout: 10_000 });
+    await page.getByTestId('recording-time').filter({ hasText: '00:02' }).waitFor();
     await page.getByTestId('recording-send').click();
     await page.getByTestId('composer-input').waitFor();
     await page.waitForFunction(
       (count) => document.querySelectorAll('[data-testid="voice-note"]').length > count,
       before,
-      { timeout: 15_000 },
     );
     // The server keeps what was sent: a data URL of the browser's recording.
     const answer = await fetch(`${app.url}/__test/requests`).then((response) => response.json());
@@ -51,7 +50,7 @@ describe('voice notes and photos in a conversation in the browser', () => {
     assert.match(voiceUrl, /^data:audio\/(webm|ogg);base64,/);
 
     await notes.last().getByTestId('voice-note-play').click();
-    await notes.last().getByTestId('voice-note-pause').waitFor({ timeout: 10_000 });
+    await notes.last().getByTestId('voice-note-pause').waitFor();
   });
 
   it('sends a photo chosen through the file input', async () => {
@@ -60,7 +59,7 @@ describe('voice notes and photos in a conversation in the browser', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('attach-gallery').click();
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PHOTO });
-    await page.getByTestId('bubble-image').first().waitFor({ timeout: 15_000 });
+    await page.getByTestId('bubble-image').first().waitFor();
     assert.equal(await page.getByTestId('conversation-uploading').count(), 0);
   });
 });

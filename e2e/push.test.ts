@@ -35,7 +35,7 @@ describe('push messages in the browser', () => {
     await page.getByTestId('login-identifier').fill(SARA.email);
     await page.getByTestId('login-password').fill(SARA.password);
     await page.getByTestId('login-submit').click();
-    await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.location.pathname === '/');
 
     await until(async () => {
       const devices = await app.control('/__test/devices');
@@ -47,7 +47,7 @@ describe('push messages in the browser', () => {
     });
     assert.equal(delivered, true);
     const banner = page.getByTestId('local-notification').filter({ hasText: 'مهمة جديدة' });
-    await banner.waitFor({ timeout: 10_000 });
+    await banner.waitFor();
     assert.equal(await banner.getByTestId('local-notification-title').textContent(), 'مهمة جديدة');
     assert.equal(await banner.getByTestId('local-notification-body').textContent(), 'استلام من المستودع');
 
@@ -66,6 +66,6 @@ describe('push messages in the browser', () => {
 
     const opened = await openPush(page, { data: { kind: 'crm.assigned', contactId: 'c 101' } });
     assert.equal(opened, true);
-    await page.waitForFunction(() => window.location.pathname === '/more/crm/c%20101', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.location.pathname === '/more/crm/c%20101');
   });
 });
