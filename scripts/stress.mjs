@@ -125,7 +125,7 @@ async function jestRun(label, files) {
     if (suite.status === 'failed' && failed.length === 0) report('jest', file, 'the file did not run', firstLines(suite.message));
   }
   console.log(
-    `  ${label}: ${result.numPassedTests} passed, ${result.numFailedTests} failed` +
+    `  ${files?.join(', ') ?? label}: ${result.numPassedTests} passed, ${result.numFailedTests} failed` +
       `${result.numRuntimeErrorTestSuites ? `, ${result.numRuntimeErrorTestSuites} files did not run` : ''}, ${seconds(started)}`,
   );
 }
