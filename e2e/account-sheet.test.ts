@@ -25,20 +25,20 @@ describe('the account sheet', () => {
   it('switches the theme and the language, and signs out leaving nothing of the user behind', async () => {
     const { page } = app;
     await submitLogin(page, SARA.email, SARA.password);
-    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-screen').waitFor();
     await until(async () => {
       const devices = await app.control('/__test/devices');
       return Array.isArray(devices) && devices.length === 1;
     }, 'the device registration');
     await page.getByTestId('tab-nav_chat').click();
     const chat = page.getByTestId('chat-list-screen');
-    await chat.getByTestId('chat-list').waitFor({ timeout: 15_000 });
+    await chat.getByTestId('chat-list').waitFor();
     assert.ok((await storedKeys(page)).includes('kavro.encrypted.lastseen_chats'), 'the chat list was kept offline');
 
     const sheet = page.getByTestId('account-sheet');
     const openSheet = async () => {
       await chat.getByTestId('app-bar-avatar').click();
-      await sheet.getByTestId('account-sheet-name').waitFor({ timeout: 5_000 });
+      await sheet.getByTestId('account-sheet-name').waitFor();
     };
 
     await openSheet();
@@ -75,7 +75,7 @@ describe('the account sheet', () => {
     await openSheet();
     assert.equal(await sheet.getByText('العربية').count(), 1);
     await sheet.getByTestId('account-sheet-logout').click();
-    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('login-screen').waitFor();
 
     // What a sign-out keeps: the settings, the last identifier and the device's own records.
     await until(async () => !(await storedKeys(page)).some((key) => key.includes('lastseen_')), 'the offline copies to go');

@@ -18,7 +18,7 @@ async function background(page: Page): Promise<string> {
 
 async function openAccount(app: AppSession) {
   await navigate(app.page, '/profile');
-  await shown(app.page, 'profile-screen').waitFor({ timeout: 15_000 });
+  await shown(app.page, 'profile-screen').waitFor();
 }
 
 async function snackbarReads(page: Page, text: string) {
@@ -44,9 +44,9 @@ describe('the account screen', () => {
     assert.equal(await textOf(page, 'profile-user-id-value'), 'KV1002');
     assert.equal(await textOf(page, 'profile-email-value'), FAHAD.email);
     assert.equal(await textOf(page, 'profile-phone-value'), `\u2066${FAHAD_PHONE}\u2069`);
-    await shown(page, 'profile-worksite').waitFor({ timeout: 15_000 });
+    await shown(page, 'profile-worksite').waitFor();
     assert.equal(await textOf(page, 'profile-worksite-value'), 'مستودع العليا، فرع الملقا');
-    await shown(page, 'profile-shift').waitFor({ timeout: 15_000 });
+    await shown(page, 'profile-shift').waitFor();
     assert.match(await textOf(page, 'profile-shift-value'), /^\S+ – \S+$/);
     assert.match(await textOf(page, 'profile-version'), /^Kavro · الإصدار \S+ \(\d+\)$/);
   });
@@ -57,7 +57,7 @@ describe('the account screen', () => {
     await shown(page, 'theme-dark').click();
     await until(async () => (await background(page)) === DARK, 'the dark theme');
     await page.reload();
-    await shown(page, 'home-screen').waitFor({ timeout: 20_000 });
+    await shown(page, 'home-screen').waitFor();
     assert.equal(await background(page), DARK);
 
     await openAccount(app);
@@ -72,7 +72,7 @@ describe('the account screen', () => {
   it('checks for updates: a newer build, the current one, and a version file that fails', async () => {
     const { page } = app;
     await app.control('/__test/state', { appVersion: { build: 5, version: '1.1.0', url: '/downloads/kavro-mobile.apk' } });
-    const download = page.waitForEvent('download', { timeout: 15_000 });
+    const download = page.waitForEvent('download');
     await shown(page, 'profile-check-update').click();
     assert.match((await download).url(), /\/downloads\/kavro-mobile\.apk$/);
 
@@ -88,6 +88,6 @@ describe('the account screen', () => {
   it('signs out on one tap', async () => {
     const { page } = app;
     await shown(page, 'profile-logout').click();
-    await shown(page, 'login-screen').waitFor({ timeout: 15_000 });
+    await shown(page, 'login-screen').waitFor();
   });
 });

@@ -47,7 +47,7 @@ describe('administrators’ alerts', () => {
     const { page } = app;
     await page.getByText('المحادثة').first().click();
     await urgent('u-1', 'اجتماع عام الساعة العاشرة', { id: 'KV1000', name: 'نورة' });
-    await page.getByTestId('urgent-overlay').waitFor({ timeout: 10_000 });
+    await page.getByTestId('urgent-overlay').waitFor();
     assert.equal(await page.getByTestId('urgent-text').textContent(), 'اجتماع عام الساعة العاشرة');
     await urgent('u-2', 'الرجاء الرد', { name: 'نورة' });
     await page.getByTestId('urgent-ack').click();
@@ -64,7 +64,7 @@ describe('administrators’ alerts', () => {
     const emit = (event: string, payload: object) =>
       app.control('/__test/notifications/emit', { userId: SARA.id, event, payload });
     await emit('admin_voice_alert', { from });
-    await page.getByTestId('voice-blast-waiting').waitFor({ timeout: 10_000 });
+    await page.getByTestId('voice-blast-waiting').waitFor();
     assert.equal(await page.getByTestId('voice-blast-state').textContent(), 'يريد التحدث إليك الآن…');
     await emit('admin_voice_audio', { from, audio: silenceWav(), mime: 'audio/wav', duration: 0 });
     await page.getByTestId('voice-blast-replay').waitFor();
@@ -81,6 +81,6 @@ describe('administrators’ alerts', () => {
     await urgent('u-3', 'تعالي للمكتب', { id: 'KV1002', name: 'فهد' });
     await page.getByTestId('urgent-open-chat').click();
     await page.getByTestId('urgent-overlay').waitFor({ state: 'detached' });
-    await page.waitForFunction(() => window.location.pathname.startsWith('/chat/'), null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.location.pathname.startsWith('/chat/'));
   });
 });

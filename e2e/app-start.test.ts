@@ -15,7 +15,7 @@ describe('opening the app', () => {
   });
 
   it('shows the login screen in Arabic, right to left, under the app title', async () => {
-    await app.page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor({ state: 'visible' });
     assert.equal(await app.page.title(), 'كافرو');
     assert.equal(new URL(app.page.url()).pathname, '/login');
     assert.equal(await app.page.locator('html').getAttribute('dir'), 'rtl');
@@ -63,7 +63,7 @@ describe('opening the app', () => {
       );
     assert.equal(await sharedFetches(), 0, 'the login screen fetched the shared chunk');
     await submitLogin(page, FAHAD.email, FAHAD.password);
-    await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
     assert.equal(await sharedFetches(), 1);
   });
 });
@@ -73,7 +73,7 @@ describe('the first location of a run', () => {
 
   before(async () => {
     app = await openApp();
-    await app.page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor({ state: 'visible' });
     // Whether the splash route (not the placeholder drawn before the navigator) was shown.
     await app.page.context().addInitScript(() => {
       const flag = window as unknown as { __splashRoute: boolean };
@@ -93,15 +93,15 @@ describe('the first location of a run', () => {
 
   it('is the login screen without a stored session, from any address', async () => {
     await open('/more/field');
-    await app.page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor({ state: 'visible' });
     await until(async () => pathname() === '/login', 'the login location');
   });
 
   it('is home after the splash with a stored session, from any address', async () => {
     await submitLogin(app.page, FAHAD.email, FAHAD.password);
-    await app.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await app.page.getByTestId('home-screen').waitFor({ state: 'visible' });
     await open('/more/field');
-    await app.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await app.page.getByTestId('home-screen').waitFor({ state: 'visible' });
     await until(async () => pathname() === '/', 'the home location');
     assert.equal(await app.page.evaluate(() => (window as unknown as { __splashRoute: boolean }).__splashRoute), true);
   });

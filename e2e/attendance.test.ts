@@ -23,7 +23,7 @@ async function grantLocation(app: AppSession, position: typeof AT_WORKSITE) {
 
 async function signIn(page: Page, user: { email: string; password: string }) {
   await submitLogin(page, user.email, user.password);
-  await page.getByTestId('clock-card').waitFor({ timeout: 20_000 });
+  await page.getByTestId('clock-card').waitFor();
 }
 
 async function shiftBodies(app: AppSession): Promise<unknown[]> {
@@ -63,7 +63,7 @@ describe('the clock card', () => {
     await grantLocation(app, AT_WORKSITE);
     await app.page.evaluate(() => window.localStorage.clear());
     await app.page.goto(`${app.url}/login`);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
     await signIn(app.page, SARA);
   });
 
@@ -151,7 +151,7 @@ describe('a field check-in', () => {
     // The page's timers are driven by the test, so the sharing task's 30-second beat can be run.
     await page.clock.install();
     await page.goto(`${app.url}/login`);
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('login-screen').waitFor();
     await signIn(page, FAHAD);
 
     await checkInThroughExplanation(page);

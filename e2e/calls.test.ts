@@ -23,7 +23,7 @@ describe('a ringing call', () => {
       });
       return typeof answer === 'object' && answer !== null && Reflect.get(answer, 'delivered') === 1;
     }, 'the chat channel to be up');
-    await app.page.getByTestId('incoming-call').waitFor({ timeout: 10_000 });
+    await app.page.getByTestId('incoming-call').waitFor();
   };
 
   it('opens above the chat tab, and Decline tells the server and closes', async () => {
@@ -32,7 +32,7 @@ describe('a ringing call', () => {
     await ring();
     assert.equal(await page.getByTestId('incoming-call-name').textContent(), 'فهد العتيبي');
     await page.getByTestId('incoming-call-decline').click();
-    await page.getByTestId('incoming-call').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('incoming-call').waitFor({ state: 'detached' });
     await until(async () => {
       const log = await app.control('/__test/requests');
       return Array.isArray(log) && log.some((entry) => Reflect.get(entry, 'path') === '/api/messages/chats/c-dm-1002/call/decline');
@@ -43,12 +43,12 @@ describe('a ringing call', () => {
     const { page } = app;
     await ring();
     await page.getByTestId('incoming-call-accept').click();
-    await page.getByTestId('call-screen').waitFor({ timeout: 10_000 });
+    await page.getByTestId('call-screen').waitFor();
     await until(async () => (await callHook(page, 'mediaRoomState'))?.connection === 'connected', 'the room');
     await callHook(page, 'mediaRoomJoin', 'KV1002');
     await until(async () => /^\d\d:\d\d$/.test((await page.getByTestId('call-status').textContent()) ?? ''), 'the call time');
     await page.getByTestId('call-end').click();
-    await page.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('call-screen').waitFor({ state: 'detached' });
     const state = await callHook(page, 'mediaRoomState');
     assert.equal(state?.log.filter((entry) => entry === 'disconnect').length, 1);
   });
@@ -57,9 +57,9 @@ describe('a ringing call', () => {
     const { page } = app;
     const path = () => page.evaluate(() => window.location.pathname);
     await callHook(page, 'navigate', '/chat/c-team');
-    await page.getByTestId('message-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('message-list').waitFor();
     await page.getByTestId('conversation-call').click();
-    await page.getByTestId('call-screen').waitFor({ timeout: 10_000 });
+    await page.getByTestId('call-screen').waitFor();
     await until(async () => (await callHook(page, 'mediaRoomState'))?.connection === 'connected', 'the room');
     await callHook(page, 'mediaRoomJoin', 'KV1002');
 
@@ -78,7 +78,7 @@ describe('a ringing call', () => {
 
     // The other person hangs up: the call's page goes, the conversation above it stays.
     await callHook(page, 'mediaRoomLeave', 'KV1002');
-    await page.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('call-screen').waitFor({ state: 'detached' });
     assert.equal(await path(), above);
     await callHook(page, 'back');
     await until(async () => (await path()) === '/chat/c-team', 'the page below the call');

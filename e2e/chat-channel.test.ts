@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SARA, openApp, submitLogin, until, type AppSession } from './harness';
+import { SARA, openApp, runClockUntil, submitLogin, until, type AppSession } from './harness';
 
 interface Live {
   userId: string;
@@ -19,6 +19,9 @@ describe('the chat channel in the browser', () => {
 
   before(async () => {
     app = await openApp('/login');
+    // The page's timers run on a clock the test moves on, so the retry comes when it is due.
+    await app.page.clock.install();
+    await app.page.goto(`${app.url}/login`);
   });
 
   after(async () => {
@@ -26,15 +29,15 @@ describe('the chat channel in the browser', () => {
   });
 
   it('opens at sign-in and comes back after the server drops it', async () => {
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
     assert.deepEqual(await liveConnections(app), []);
     await submitLogin(app.page, SARA.email, SARA.password);
     await until(async () => (await liveConnections(app)).some((c) => c.userId === 'KV1001'), 'the connection');
 
     await app.control('/__test/chat/drop', { userId: 'KV1001' });
-    await until(async () => (await liveConnections(app)).length === 0, 'the drop', 2_000);
+    await until(async () => (await liveConnections(app)).length === 0, 'the drop');
     // The retry comes 4 s after the drop.
-    await until(async () => (await liveConnections(app)).some((c) => c.userId === 'KV1001'), 'the reconnection', 10_000);
+    await runClockUntil(app.page, async () => (await liveConnections(app)).some((c) => c.userId === 'KV1001'), 'the reconnection', 5_000);
     assert.deepEqual(
       (await liveConnections(app)).map((c) => c.rooms),
       [['user:KV1001']],

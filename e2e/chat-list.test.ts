@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { SARA, openApp, submitLogin, until, type AppSession } from './harness';
+import { SARA, holdUntilShown, openApp, submitLogin, until, type AppSession } from './harness';
 
 interface Logged {
   method: string;
@@ -15,14 +15,9 @@ async function requests(app: AppSession): Promise<Logged[]> {
   return Array.isArray(log) ? log : [];
 }
 
-/** Holds the pointer down long enough for a long press. */
+/** Holds the pointer on a row until it asks whether to clear the chat. */
 async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the target is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await holdUntilShown(page, target, page.getByTestId('chat-clear-dialog'));
 }
 
 async function signedInAsSara(app: AppSession, before?: (page: Page) => Promise<void>): Promise<Page> {
@@ -32,16 +27,16 @@ async function signedInAsSara(app: AppSession, before?: (page: Page) => Promise<
   await page.evaluate(() => window.localStorage.clear());
   if (before) await before(page);
   await page.goto(`${app.url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-screen').waitFor();
   await submitLogin(page, SARA.email, SARA.password);
-  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-screen').waitFor();
   return page;
 }
 
 async function openChatTab(page: Page): Promise<Locator> {
   await page.getByTestId('tab-nav_chat').click();
   const screen = page.getByTestId('chat-list-screen');
-  await screen.getByTestId('chat-list').waitFor({ timeout: 15_000 });
+  await screen.getByTestId('chat-list').waitFor();
   return screen;
 }
 
@@ -118,7 +113,7 @@ describe('the chat list', () => {
     await sheet.getByTestId('new-chat-search').fill(' KHAL ');
     await until(async () => (await sheet.getByTestId('new-chat-member-KV1002').count()) === 0, 'the Latin search');
     await sheet.getByTestId('new-chat-member-KV1003').click();
-    await page.waitForFunction(() => window.location.pathname === '/chat/c-dm-1003', null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.location.pathname === '/chat/c-dm-1003');
     assert.ok((await requests(app)).some((r) => r.method === 'POST' && r.path === '/api/messages/chats/dm'));
   });
 
@@ -149,14 +144,14 @@ describe('the chat list', () => {
     for (const chat of odd) {
       await screen.getByTestId(`chat-row-${chat.id}`).click();
       const conversation = page.getByTestId('conversation-screen');
-      await conversation.waitFor({ timeout: 10_000 });
+      await conversation.waitFor();
       assert.equal(await page.getByTestId('conversation-title-area').getByText(chat.name).count(), 1, chat.id);
       const path = await page.evaluate(() => window.location.pathname);
       assert.ok(path.startsWith('/chat/') && path.length > '/chat/'.length, `${chat.id} opened ${path}`);
       const own = `/api/messages/chats/${encodeURIComponent(chat.id)}/messages`;
       if (chat.reachable) {
         // Its one message shows, and a reply goes into this chat alone.
-        await conversation.getByText(/#1$/).waitFor({ timeout: 10_000 });
+        await conversation.getByText(/#1$/).waitFor();
         await page.getByTestId('composer-input').fill(`رد على ${chat.name}`);
         await page.getByTestId('composer-send').click();
         await until(async () => (await requests(app)).some((r) => r.method === 'POST' && r.path === own), `the reply to ${chat.id}`);

@@ -61,7 +61,7 @@ function otherLanguage(language: Language): Set<string> {
 async function setLanguage(app: AppSession, language: Language): Promise<void> {
   await app.page.evaluate((code) => window.localStorage.setItem('kavro.default.app_locale', code), language);
   await app.page.goto(`${app.url}/`);
-  await app.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('home-screen').waitFor();
 }
 
 async function signIn(app: AppSession, user: { email: string; password: string }, language: Language): Promise<void> {
@@ -134,20 +134,20 @@ describe('the controls of the screens', () => {
       const faults: string[] = [];
       for (const screen of SCREENS) {
         await navigate(app.page, screen.path);
-        if (screen.tap !== undefined) await shown(app.page, screen.tap).click({ timeout: 15_000 });
-        await shown(app.page, screen.ready).waitFor({ timeout: 15_000 });
+        if (screen.tap !== undefined) await shown(app.page, screen.tap).click();
+        await shown(app.page, screen.ready).waitFor();
         faults.push(...(await unlabelled(app.page, language, screen.path)));
       }
       for (const sheet of SHEETS) {
         await navigate(app.page, sheet.path);
-        if (sheet.tap !== undefined) await shown(app.page, sheet.tap).click({ timeout: 15_000 });
-        await shown(app.page, sheet.open).click({ timeout: 15_000 });
+        if (sheet.tap !== undefined) await shown(app.page, sheet.tap).click();
+        await shown(app.page, sheet.open).click();
         // Risen once its content keeps still.
         await settledBox(shown(app.page, sheet.ready));
         faults.push(...(await unlabelled(app.page, language, `${sheet.path} ${sheet.open}`)));
         // A tap on the dimmed screen above the sheet closes it.
         await app.page.mouse.click(20, 20);
-        await app.page.getByTestId(sheet.ready).filter({ visible: true }).waitFor({ state: 'detached', timeout: 15_000 });
+        await app.page.getByTestId(sheet.ready).filter({ visible: true }).waitFor({ state: 'detached' });
       }
       assert.deepEqual(faults, []);
     });
@@ -171,9 +171,9 @@ describe('the controls of the screens', () => {
     for (const [path, id, height, width] of small) {
       await navigate(app.page, path);
       // The conversation opens from its row, which tells it that it is a group.
-      if (path === '/chat') await shown(app.page, 'chat-row-c-team').click({ timeout: 15_000 });
+      if (path === '/chat') await shown(app.page, 'chat-row-c-team').click();
       const control = shown(app.page, id);
-      await control.waitFor({ timeout: 15_000 });
+      await control.waitFor();
       const box = await boxes(control);
       if (box.width < 44 || box.height < 44) faults.push(`${id} takes taps in ${box.width} × ${box.height}`);
       if (Math.round(box.drawnHeight) !== height || (width !== null && Math.round(box.drawnWidth) !== width)) {
@@ -197,7 +197,7 @@ describe('the controls of the screens', () => {
             x: drawn.getBoundingClientRect().x,
           };
         });
-      await shown(app.page, 'theme-system').waitFor({ timeout: 15_000 });
+      await shown(app.page, 'theme-system').waitFor();
       const first = await corners('theme-system');
       const middle = await corners('theme-light');
       const last = await corners('theme-dark');
@@ -218,9 +218,9 @@ describe('the controls of the screens', () => {
   it("stand the office room's controls on one line, and read the microphone as muted while it is", async () => {
     await signIn(app, SARA, 'ar');
     await navigate(app.page, '/more/office');
-    await shown(app.page, 'office-room-room-lounge').click({ timeout: 15_000 });
+    await shown(app.page, 'office-room-room-lounge').click();
     const mic = shown(app.page, 'office-room-mic');
-    await mic.waitFor({ timeout: 15_000 });
+    await mic.waitFor();
     const centres = await Promise.all(
       ['office-room-mic', 'office-room-camera', 'office-room-leave', 'office-room-speaker'].map(async (id) => {
         const box = await settledBox(shown(app.page, id));
@@ -235,13 +235,13 @@ describe('the controls of the screens', () => {
     await mic.click();
     await until(async () => (await mic.getAttribute('aria-checked')) === 'false', 'the microphone on');
     await shown(app.page, 'office-room-leave').click();
-    await shown(app.page, 'office-rooms').waitFor({ timeout: 15_000 });
+    await shown(app.page, 'office-rooms').waitFor();
   });
 
   it("shows quick add's message above the sheet, as far from the screen's edges as every snack bar", async () => {
     await signIn(app, SARA, 'ar');
     await navigate(app.page, '/tasks');
-    await shown(app.page, 'tasks-add').click({ timeout: 15_000 });
+    await shown(app.page, 'tasks-add').click();
     await shown(app.page, 'quick-add-title').fill('فحص الرفوف');
     // Two projects: none is chosen until a tap.
     await shown(app.page, 'quick-add-create').click();

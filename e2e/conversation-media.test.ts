@@ -25,11 +25,11 @@ describe('voice notes and photos in a conversation in the browser', () => {
 
   before(async () => {
     app = await openApp('/login', FAKE_MICROPHONE);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
     await submitLogin(app.page, SARA.email, SARA.password);
-    await app.page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('home-screen').waitFor();
     await callHook(app.page, 'navigate', '/chat/c-team');
-    await app.page.getByTestId('message-list').waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('message-list').waitFor();
   });
 
   after(async () => {
@@ -43,13 +43,12 @@ describe('voice notes and photos in a conversation in the browser', () => {
     await watchMicrophoneAndSockets(page);
     await page.getByTestId('composer-mic').click();
     await page.getByTestId('recording-bar').waitFor();
-    await page.getByTestId('recording-time').filter({ hasText: '00:02' }).waitFor({ timeout: 10_000 });
+    await page.getByTestId('recording-time').filter({ hasText: '00:02' }).waitFor();
     await page.getByTestId('recording-send').click();
     await page.getByTestId('composer-input').waitFor();
     await page.waitForFunction(
       (count) => document.querySelectorAll('[data-testid="voice-note"]').length > count,
       before,
-      { timeout: 15_000 },
     );
     // The server keeps what was sent: a data URL of the browser's recording.
     const answer = await fetch(`${app.url}/__test/requests`).then((response) => response.json());
@@ -62,7 +61,7 @@ describe('voice notes and photos in a conversation in the browser', () => {
     assert.deepEqual(await microphoneTracks(page), { streams: 1, live: 0 });
 
     await notes.last().getByTestId('voice-note-play').click();
-    await notes.last().getByTestId('voice-note-pause').waitFor({ timeout: 10_000 });
+    await notes.last().getByTestId('voice-note-pause').waitFor();
   });
 
   it('sends a photo chosen through the file input', async () => {
@@ -71,7 +70,7 @@ describe('voice notes and photos in a conversation in the browser', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('attach-gallery').click();
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PHOTO });
-    await page.getByTestId('bubble-image').first().waitFor({ timeout: 15_000 });
+    await page.getByTestId('bubble-image').first().waitFor();
     assert.equal(await page.getByTestId('conversation-uploading').count(), 0);
   });
 
@@ -84,7 +83,7 @@ describe('voice notes and photos in a conversation in the browser', () => {
     await page.getByTestId('composer-mic').click();
     await until(async () => (await callHook(page, 'microphoneQuestionsAsked')) > asked, 'the microphone question');
     await page.getByTestId('app-bar-back').click();
-    await page.waitForFunction(() => !window.location.pathname.startsWith('/chat/'), null, { timeout: 10_000 });
+    await page.waitForFunction(() => !window.location.pathname.startsWith('/chat/'));
 
     // The person allows the microphone after the conversation has closed.
     await callHook(page, 'answerMicrophoneQuestion');
@@ -99,7 +98,7 @@ describe('voice notes and photos in a conversation in the browser', () => {
     const { page } = app;
     // The test before left the conversation.
     await callHook(page, 'navigate', '/chat/c-team');
-    await page.getByTestId('message-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('message-list').waitFor();
     const requests = async (): Promise<{ method: string; path: string }[]> => {
       const log = await app.control('/__test/requests');
       return Array.isArray(log) ? log : [];
@@ -127,15 +126,15 @@ describe('voice notes and photos in a conversation in the browser', () => {
     await callHook(page, 'back');
     await page.getByTestId('home-account').click();
     await page.getByTestId('account-sheet-logout').click();
-    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('login-screen').waitFor();
     await submitLogin(page, FAHAD.email, FAHAD.password);
-    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-screen').waitFor();
 
     letGo();
     await delivered;
     // A request of the new session after the answer: a send it set off would have gone first.
     await page.getByTestId('tab-nav_chat').click();
-    await page.getByTestId('chat-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('chat-list').waitFor();
     assert.equal(await sent(), sentBefore);
   });
 });

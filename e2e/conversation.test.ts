@@ -3,30 +3,23 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { FAHAD, SARA, callHook, openApp, submitLogin, until, type AppSession } from './harness';
+import { FAHAD, SARA, callHook, holdUntilShown, openApp, submitLogin, until, type AppSession } from './harness';
 
 const DRAFTS_KEY = 'kavro.encrypted.kavro_chat_drafts_v1';
 
 /** From a fresh page load: the app starts at home, then goes to the conversation as a link would. */
 async function openConversation(page: Page, url: string, chatId: string): Promise<void> {
   await page.goto(`${url}/`);
-  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-screen').waitFor();
   await callHook(page, 'navigate', `/chat/${chatId}`);
-  await page.getByTestId('message-list').waitFor({ timeout: 15_000 });
+  await page.getByTestId('message-list').waitFor();
 }
 
 /** Holds the pointer on a bubble until its actions open. */
 async function longPress(page: Page, target: Locator): Promise<void> {
   // The sheet of an earlier press must be gone, or it takes the press.
   await page.getByTestId('message-actions').waitFor({ state: 'detached' });
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.getByTestId('message-actions').waitFor();
+  await holdUntilShown(page, target, page.getByTestId('message-actions'));
 }
 
 async function centreX(target: Locator): Promise<number> {
@@ -60,9 +53,9 @@ describe('a team conversation in the browser', () => {
   before(async () => {
     // A server and a browser of this file's own: nothing is stored yet.
     app = await openApp('/login');
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
     await submitLogin(app.page, SARA.email, SARA.password);
-    await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+    await app.page.waitForFunction(() => window.location.pathname === '/');
   });
 
   after(async () => {
@@ -147,7 +140,7 @@ describe('a team conversation in the browser', () => {
     await page.getByTestId('conversation-screen').waitFor({ state: 'detached' });
     await until(async () => !(await rooms(app)).includes('chat:c-team'), 'the room to be left');
     await callHook(page, 'navigate', '/chat/c-team');
-    await page.getByTestId('message-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('message-list').waitFor();
     assert.equal(await page.getByTestId('composer-input').inputValue(), 'مسودة لم تُرسل');
     await openConversation(page, app.url, 'c-team');
     await until(

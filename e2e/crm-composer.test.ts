@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { translations, type TranslationKey } from '@/core/i18n/translations';
-import { SARA, callHook, openApp, settledBox, sheetBackdrop, submitLogin, until, type AppSession } from './harness';
+import { SARA, callHook, holdUntilShown, openApp, settledBox, sheetBackdrop, submitLogin, until, type AppSession } from './harness';
 
 // Chromium's fake microphone (a tone) and no permission prompt.
 const FAKE_MICROPHONE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
@@ -63,15 +63,15 @@ describe('answering a customer from the conversation in the browser', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.getByTestId('crm-hold-strip').waitFor({ timeout: 5_000 });
+    await page.getByTestId('crm-hold-strip').waitFor();
     await page.waitForTimeout(ms);
     if (dx !== 0 || dy !== 0) await page.mouse.move(x + dx, y + dy, { steps: 8 });
     if (lift) await page.mouse.up();
   }
 
   async function longPress(messageId: string) {
-    await page.locator(`[data-testid$="-${messageId}"][data-testid^="crm-bubble-"]`).click({ delay: 900 });
-    await page.getByTestId('crm-message-actions').waitFor({ timeout: 5_000 });
+    const bubble = page.locator(`[data-testid$="-${messageId}"][data-testid^="crm-bubble-"]`);
+    await holdUntilShown(page, bubble, page.getByTestId('crm-message-actions'));
   }
 
   /** Taps the dimmed screen above the sheet until the sheet has gone. */
@@ -87,18 +87,18 @@ describe('answering a customer from the conversation in the browser', () => {
   }
 
   async function snack(key: TranslationKey) {
-    await page.getByTestId('crm-snackbar').filter({ hasText: ar(key) }).waitFor({ timeout: 5_000 });
+    await page.getByTestId('crm-snackbar').filter({ hasText: ar(key) }).waitFor();
   }
 
   before(async () => {
     app = await openApp('/login', FAKE_MICROPHONE);
     page = app.page;
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('login-screen').waitFor();
     await submitLogin(page, SARA.email, SARA.password);
-    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-screen').waitFor();
     await callHook(page, 'navigate', `/more/crm/${CONTACT}`);
-    await page.getByTestId('composer-input').waitFor({ timeout: 15_000 });
+    await page.getByTestId('composer-input').waitFor();
   });
 
   after(async () => {
@@ -115,7 +115,7 @@ describe('answering a customer from the conversation in the browser', () => {
     });
     await type('Your order ships today');
     await page.getByTestId('composer-send').click();
-    await page.getByText('Your order ships today').waitFor({ timeout: 10_000 });
+    await page.getByText('Your order ships today').waitFor();
     await until(async () => (await page.getByTestId('crm-pending-sending').count()) === 0, 'the sent reply');
     assert.equal(await page.evaluate(() => Reflect.get(Reflect.get(window, '__sawPending'), 'pending')), true);
     assert.equal(await page.getByTestId('composer-input').inputValue(), '');
@@ -126,7 +126,7 @@ describe('answering a customer from the conversation in the browser', () => {
     await app.control('/__test/crm', { lineDisconnected: true });
     await type('Held for the line');
     await page.getByTestId('composer-send').click();
-    await page.getByTestId('crm-pending-queued').getByText(ar('crm_queued')).waitFor({ timeout: 10_000 });
+    await page.getByTestId('crm-pending-queued').getByText(ar('crm_queued')).waitFor();
     await app.control('/__test/crm', { lineDisconnected: false });
   });
 
@@ -135,7 +135,7 @@ describe('answering a customer from the conversation in the browser', () => {
     const before = (await posted()).length;
     await choosePhoto('huge.png');
     const failed = page.getByTestId('crm-pending-failed');
-    await failed.getByText(ar('crm_upload_too_large')).waitFor({ timeout: 10_000 });
+    await failed.getByText(ar('crm_upload_too_large')).waitFor();
     await failed.getByTestId('crm-pending-dismiss').click();
     await until(async () => (await failed.count()) === 0, 'the dismissed reply');
     assert.equal((await posted()).length, before);
@@ -147,7 +147,7 @@ describe('answering a customer from the conversation in the browser', () => {
     await type('The shelf photo');
     await choosePhoto('shelf.png');
     const failed = page.getByTestId('crm-pending-failed');
-    await failed.getByText(ar('crm_err_network')).waitFor({ timeout: 10_000 });
+    await failed.getByText(ar('crm_err_network')).waitFor();
     assert.equal((await uploads()).length, uploadsBefore + 1);
     assert.equal(await page.getByTestId('composer-input').inputValue(), '');
 
@@ -171,12 +171,12 @@ describe('answering a customer from the conversation in the browser', () => {
 
     // Toward the start edge: the right one in Arabic.
     await hold(600, 110, 0);
-    await page.getByTestId('crm-hold-strip').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('crm-hold-strip').waitFor({ state: 'detached' });
     await page.waitForTimeout(800);
     assert.equal((await uploads()).length, count + 1);
 
     await hold(700, 0, -60);
-    await page.getByTestId('crm-locked-bar').waitFor({ timeout: 5_000 });
+    await page.getByTestId('crm-locked-bar').waitFor();
     await page.waitForTimeout(600);
     assert.equal((await uploads()).length, count + 1);
     await page.getByTestId('crm-locked-send').click();
@@ -192,7 +192,7 @@ describe('answering a customer from the conversation in the browser', () => {
     // Toward the end edge: the left one in Arabic.
     await page.mouse.move(box.x + box.width / 2 - 90, y, { steps: 12 });
     await page.mouse.up();
-    await page.getByTestId('crm-reply-bar').getByText('Thanks!').waitFor({ timeout: 5_000 });
+    await page.getByTestId('crm-reply-bar').getByText('Thanks!').waitFor();
     await type('You are welcome');
     await page.getByTestId('composer-send').click();
     await until(async () => (await posted()).at(-1)?.replyTo === 'm-23', 'the answer');
@@ -247,14 +247,14 @@ describe('answering a customer from the conversation in the browser', () => {
     await until(async () => (await drafts())[`crm-note:${CONTACT}`] === 'Refused, then left', 'the kept note');
     assert.equal((await drafts())[`crm:${CONTACT}`], undefined, 'no reply draft');
     await page.goto(`${app.url}/`);
-    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-screen').waitFor();
     await callHook(page, 'navigate', '/more/crm');
     const snippet = page.getByTestId(`crm-row-snippet-${CONTACT}`);
-    await snippet.waitFor({ timeout: 15_000 });
+    await snippet.waitFor();
     assert.ok(!(await snippet.textContent())?.includes(ar('chat_draft')), 'no draft in the inbox row');
 
     await page.getByTestId(`crm-row-${CONTACT}`).click();
-    await page.getByTestId('crm-composer-note').waitFor({ timeout: 15_000 });
+    await page.getByTestId('crm-composer-note').waitFor();
     assert.equal(await page.getByTestId('composer-input').inputValue(), 'Refused, then left');
     await page.getByTestId('composer-send').click();
     await until(async () => (await posted()).at(-1)?.body === 'Refused, then left', 'the note');
@@ -274,15 +274,15 @@ describe('answering a customer from the conversation in the browser', () => {
     };
     await longPress('m-22');
     await page.getByTestId('crm-action-star').click();
-    await page.getByTestId('crm-message-actions').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('crm-message-actions').waitFor({ state: 'detached' });
     await until(() => offers('crm-action-unstar'), 'the star');
     await page.getByTestId('crm-action-unstar').click();
-    await page.getByTestId('crm-message-actions').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('crm-message-actions').waitFor({ state: 'detached' });
     await until(() => offers('crm-action-star'), 'the unstar');
 
     // The actions sheet closes before the room picker rises.
     await page.getByTestId('crm-action-room').click();
-    await page.getByTestId('room-picker-title').waitFor({ timeout: 5_000 });
+    await page.getByTestId('room-picker-title').waitFor();
     assert.equal(await page.getByTestId('crm-message-actions').count(), 0);
     await closeSheet('room-picker');
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SARA, callHook, openApp, submitLogin, until, type AppSession } from './harness';
+import { SARA, callHook, openApp, settledBox, submitLogin, until, type AppSession } from './harness';
 
 /** The rows from top to bottom (the list recycles its views, so the page order is not the screen's). */
 async function rowIds(page: Page): Promise<string[]> {
@@ -24,12 +24,11 @@ async function waitForRows(page: Page, expected: string[]) {
 
 /** Drags a row sideways by a share of its width, as a finger would, and lets go. */
 async function swipe(page: Page, contactId: string, share: number) {
-  // Let the last row's animation and the list's reload settle, as a person's pause would.
   // In the browser, gesture-handler counts the press on a pane's button as a pointer still
   // down on that row until the next press elsewhere; a tap on the title is that press.
-  await page.waitForTimeout(500);
   await page.getByTestId('crm-inbox-screen').getByTestId('screen-title').click();
-  const box = await page.getByTestId(`crm-swipe-${contactId}`).boundingBox();
+  // Once the last row's animation and the list's reload have come to rest, as a person waits.
+  const box = await settledBox(page.getByTestId(`crm-swipe-${contactId}`));
   assert.ok(box, `row ${contactId} is on screen`);
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
@@ -63,8 +62,8 @@ async function snack(page: Page, pattern: RegExp) {
 
 async function openInbox(page: Page) {
   await callHook(page, 'navigate', '/more/crm');
-  await page.getByTestId('crm-inbox-screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('crm-row-ct-101').waitFor({ timeout: 20_000 });
+  await page.getByTestId('crm-inbox-screen').waitFor();
+  await page.getByTestId('crm-row-ct-101').waitFor();
 }
 
 describe('the customer inbox', () => {
@@ -72,14 +71,14 @@ describe('the customer inbox', () => {
 
   before(async () => {
     app = await openApp('/login');
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
     await submitLogin(app.page, SARA.email, SARA.password);
-    await app.page.getByTestId('tab-nav_home').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('tab-nav_home').waitFor();
     // An unsent reply, as the conversation's composer leaves it in the drafts store.
     const drafts = JSON.stringify({ 'crm:ct-105': '  سأتصل بك بعد قليل ' });
     await app.page.evaluate((text) => window.localStorage.setItem('kavro.encrypted.kavro_chat_drafts_v1', text), drafts);
     await app.page.reload();
-    await app.page.getByTestId('tab-nav_home').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('tab-nav_home').waitFor();
   });
 
   after(async () => {
@@ -173,7 +172,7 @@ describe('the customer inbox', () => {
     const page = app.page;
     await app.control('/__test/crm', { inboxStatus: 500 });
     await page.reload();
-    await page.getByTestId('tab-nav_home').waitFor({ timeout: 20_000 });
+    await page.getByTestId('tab-nav_home').waitFor();
     await openInbox(page);
     await page.getByTestId('offline-strip-crm_inbox').waitFor();
     await app.control('/__test/crm', { inboxStatus: null });

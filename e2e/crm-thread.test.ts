@@ -8,19 +8,19 @@ import { SARA, callHook, openSignedIn, until, type AppSession } from './harness'
 async function setLanguage(app: AppSession, language: 'ar' | 'en') {
   await app.page.evaluate((value) => window.localStorage.setItem('kavro.default.app_locale', value), language);
   await app.page.goto(`${app.url}/`);
-  await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+  await app.page.waitForFunction(() => window.location.pathname === '/');
 }
 
 /** A fresh page at `path`, so that no earlier conversation stays on the tab's stack. */
 async function fresh(app: AppSession, path: string) {
   await app.page.goto(`${app.url}/`);
-  await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+  await app.page.waitForFunction(() => window.location.pathname === '/');
   await callHook(app.page, 'navigate', path);
 }
 
 async function openThread(app: AppSession, path: string) {
   await fresh(app, path);
-  await app.page.getByTestId('crm-thread-list').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('crm-thread-list').waitFor();
 }
 
 /** Which half of the screen a bubble sits in. */
@@ -57,7 +57,7 @@ describe('a customer conversation in the browser', () => {
     const { page } = app;
     await callHook(page, 'navigate', '/more/crm');
     await page.getByTestId('crm-row-ct-101').click();
-    await page.getByTestId('crm-bubble-inbound-m-8').waitFor({ timeout: 20_000 });
+    await page.getByTestId('crm-bubble-inbound-m-8').waitFor();
     assert.equal(new URL(page.url()).pathname, '/more/crm/ct-101');
     assert.equal(await page.getByTestId('tab-nav_home').isVisible(), false);
     await until(async () => (await dayPills(page)).length >= 4, 'four day separators');
@@ -74,7 +74,7 @@ describe('a customer conversation in the browser', () => {
 
     await setLanguage(app, 'en');
     await openThread(app, '/more/crm/ct-101');
-    await page.getByTestId('crm-bubble-inbound-m-8').waitFor({ timeout: 20_000 });
+    await page.getByTestId('crm-bubble-inbound-m-8').waitFor();
     await until(async () => (await dayPills(page)).length >= 4, 'four day separators');
     const english = await dayPills(page);
     assert.ok(english.includes('Today') && english.includes('Yesterday'), english.join(','));
@@ -89,14 +89,14 @@ describe('a customer conversation in the browser', () => {
     const { page } = app;
     await openThread(app, '/more/crm/ct-101');
     await page.getByTestId('crm-image-m-3').click();
-    await page.getByTestId('crm-image-full').waitFor({ timeout: 10_000 });
+    await page.getByTestId('crm-image-full').waitFor();
     await page.getByTestId('crm-image-back').click();
-    await page.getByTestId('crm-image-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('crm-image-page').waitFor({ state: 'detached' });
 
     const voice = page.getByTestId('crm-bubble-inbound-m-114');
     await voice.scrollIntoViewIfNeeded();
     await voice.getByTestId('voice-note-play').click();
-    await voice.getByTestId('voice-note-pause').waitFor({ timeout: 10_000 });
+    await voice.getByTestId('voice-note-pause').waitFor();
     await voice.getByTestId('voice-note-pause').click();
 
     const catalog = page.getByTestId('crm-file-m-105');
@@ -114,13 +114,13 @@ describe('a customer conversation in the browser', () => {
     await page.getByTestId('crm-thread-search').fill('لا يوجد هذا');
     await until(async () => (await page.getByTestId('crm-thread-empty').textContent().catch(() => '')) === 'لا رسائل مطابقة', 'no match');
     await page.getByTestId('app-bar-back').click();
-    await page.getByTestId('crm-bubble-inbound-m-8').waitFor({ timeout: 10_000 });
+    await page.getByTestId('crm-bubble-inbound-m-8').waitFor();
   });
 
   it('jumps to a message with a flash, and says when the message is too old', async () => {
     const { page } = app;
     await page.goto(`${app.url}/`);
-    await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.location.pathname === '/');
     // The flash lasts 280 ms: an observer notes it whenever it comes.
     await page.evaluate(() => {
       const seen = { flash: false };
@@ -130,13 +130,13 @@ describe('a customer conversation in the browser', () => {
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     await callHook(page, 'navigate', '/more/crm/ct-101?jump=m-101');
-    await page.waitForFunction(() => (Reflect.get(window, '__flash') as { flash: boolean }).flash, null, { timeout: 20_000 });
+    await page.waitForFunction(() => (Reflect.get(window, '__flash') as { flash: boolean }).flash);
     // A target not laid out yet is reached by a second scroll a moment later.
     await until(async () => {
       const target = await page.getByTestId('crm-bubble-inbound-m-101').boundingBox();
       return target !== null && target.y > 0 && target.y + target.height <= 820;
-    }, 'the target in view', 3_000);
-    await page.getByTestId('jump-flash').waitFor({ state: 'detached', timeout: 5_000 });
+    }, 'the target in view');
+    await page.getByTestId('jump-flash').waitFor({ state: 'detached' });
 
     await fresh(app, '/more/crm/ct-102?jump=m-gone');
     await snack(page, 'هذه الرسالة أقدم من المعروض في المحادثة');
@@ -145,15 +145,15 @@ describe('a customer conversation in the browser', () => {
   it('shows the day chip and the back-to-newest button while scrolled up', async () => {
     const { page } = app;
     await openThread(app, '/more/crm/ct-101');
-    await page.getByTestId('crm-bubble-inbound-m-8').waitFor({ timeout: 20_000 });
+    await page.getByTestId('crm-bubble-inbound-m-8').waitFor();
     assert.equal(await page.getByTestId('crm-jump-newest').count(), 0);
     await page.mouse.move(210, 400);
     await page.mouse.wheel(0, -700);
-    await page.getByTestId('crm-day-chip').waitFor({ timeout: 5_000 });
+    await page.getByTestId('crm-day-chip').waitFor();
     await page.getByTestId('crm-jump-newest').click();
-    await page.getByTestId('crm-jump-newest').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('crm-jump-newest').waitFor({ state: 'detached' });
     // The chip fades 1200 ms after the list stops.
-    await page.getByTestId('crm-day-chip-hidden').waitFor({ state: 'attached', timeout: 5_000 });
+    await page.getByTestId('crm-day-chip-hidden').waitFor({ state: 'attached' });
   });
 
   it('toggles the favourite and important marks, and keeps the messages when a reload fails', async () => {
@@ -166,7 +166,7 @@ describe('a customer conversation in the browser', () => {
     await app.control('/__test/crm', { threadDrops: 1 });
     await page.getByTestId('crm-mark-pinned-ct-101').click();
     await snack(page, 'عُلّمت مهمّة للفريق');
-    await page.getByTestId('crm-thread-refresh-failed').waitFor({ timeout: 10_000 });
+    await page.getByTestId('crm-thread-refresh-failed').waitFor();
     assert.ok(await page.getByTestId('crm-bubble-inbound-m-8').isVisible());
   });
 
@@ -174,14 +174,14 @@ describe('a customer conversation in the browser', () => {
     const { page } = app;
     await openThread(app, '/more/crm/ct-103');
     await page.getByTestId('crm-thread-title').click();
-    await page.getByTestId('crm-contact-card').waitFor({ timeout: 20_000 });
+    await page.getByTestId('crm-contact-card').waitFor();
     assert.equal(new URL(page.url()).pathname, '/more/crm/ct-103/info');
     assert.ok(await page.getByTestId('crm-contact-call').isVisible());
     assert.equal(await page.getByTestId('crm-contact-email').count(), 0);
 
     await app.control('/__test/crm', { contact: { id: 'ct-104', phone: null, email: null } });
     await fresh(app, '/more/crm/ct-104/info');
-    await page.getByTestId('crm-contact-identity').waitFor({ timeout: 20_000 });
+    await page.getByTestId('crm-contact-identity').waitFor();
     await until(async () => ((await page.getByTestId('crm-contact-name').textContent()) ?? '') === 'Mona Saleh', 'the card of ct-104');
     assert.equal(await page.getByTestId('crm-contact-actions').count(), 0);
   });

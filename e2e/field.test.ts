@@ -78,9 +78,9 @@ describe('field jobs in the browser', () => {
     // The English offer runs out a few seconds after the screen opens.
     await app.control('/__test/field', { jobId: 'job-1002', acceptInSec: 4 });
     await submitLogin(app.page, FAHAD.email, FAHAD.password);
-    await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+    await app.page.waitForFunction(() => window.location.pathname === '/');
     await callHook(app.page, 'navigate', '/more/field');
-    await card(app.page, 'job-1001').waitFor({ timeout: 15_000 });
+    await card(app.page, 'job-1001').waitFor();
   });
 
   after(async () => {
@@ -92,7 +92,7 @@ describe('field jobs in the browser', () => {
     const countdown = card(page, 'job-1001').getByTestId('offer-countdown-text');
     assert.match((await countdown.textContent()) ?? '', /^اقبل خلال \d+:\d{2}$/);
     const expiring = card(page, 'job-1002').getByTestId('offer-countdown-text');
-    await until(async () => (await expiring.textContent()) === 'انتهت مهلة القبول', 'the expired offer', 10_000);
+    await until(async () => (await expiring.textContent()) === 'انتهت مهلة القبول', 'the expired offer');
   });
 
   it('accepts an offer, picks up, starts and completes it with a photo, a signature and the cash', async () => {

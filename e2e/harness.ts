@@ -17,6 +17,13 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/**
+ * How long any wait of the browser tests may take (Playwright's waits and actions, and `until`):
+ * set here once, long enough for a loaded machine's first load of a page or a chunk. A wait for
+ * what never comes still fails, only later; tests set no limits of their own.
+ */
+export const WAIT_MS = 30_000;
+
 // The closed network refuses Chromium's own background connections, so they are turned off.
 const CHROMIUM_ARGS = [
   '--headless',
@@ -36,12 +43,18 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
+/** A page in a fresh Arabic context of the browser, its waits limited to `WAIT_MS`. */
+export async function newAppPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ locale: 'ar' });
+  context.setDefaultTimeout(WAIT_MS);
+  return context.newPage();
+}
+
 /** Starts the stand-in server on a free port with the web build, and a fresh browser page. */
 export async function openApp(path = '/', browserArgs: readonly string[] = []): Promise<AppSession> {
   const server = await startDevServer({ port: 0, webRoot: process.env.E2E_WEB_ROOT ?? join(root, 'dist') });
   const browser = await launchBrowser(browserArgs);
-  const context = await browser.newContext({ locale: 'ar' });
-  const page = await context.newPage();
+  const page = await newAppPage(browser);
   await page.goto(server.url + path);
   return {
     page,
@@ -67,7 +80,7 @@ export async function openAtLogin(browserArgs: readonly string[] = []): Promise<
   await app.control('/__test/reset', {});
   await app.page.evaluate(() => window.localStorage.clear());
   await app.page.goto(`${app.url}/login`);
-  await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('login-screen').waitFor();
   return app;
 }
 
@@ -78,7 +91,7 @@ export async function openSignedIn(
 ): Promise<AppSession> {
   const app = await openAtLogin(browserArgs);
   await submitLogin(app.page, user.email, user.password);
-  await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+  await app.page.waitForFunction(() => window.location.pathname === '/');
   return app;
 }
 
@@ -88,11 +101,11 @@ export async function signInBeside(
   user: { email: string; password: string },
 ): Promise<{ page: Page; close(): Promise<void> }> {
   const browser = await launchBrowser();
-  const page = await (await browser.newContext({ locale: 'ar' })).newPage();
+  const page = await newAppPage(browser);
   await page.goto(`${app.url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-screen').waitFor();
   await submitLogin(page, user.email, user.password);
-  await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+  await page.waitForFunction(() => window.location.pathname === '/');
   return { page, close: () => browser.close() };
 }
 
@@ -179,7 +192,7 @@ export async function setThemeMode(page: Page, mode: string): Promise<void> {
 export async function until(
   condition: () => Promise<boolean>,
   what: string,
-  limitMs = 15_000,
+  limitMs = WAIT_MS,
 ): Promise<void> {
   const started = Date.now();
   while (Date.now() - started < limitMs) {
@@ -187,6 +200,37 @@ export async function until(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`still waiting for ${what}`);
+}
+
+/**
+ * With the page's clock installed: moves it on a second at a time, the network answering in
+ * between, until the condition holds; for what the app does on its own timers (a poll, a retry,
+ * a request's time limit). The limit is in the page's time, so a loaded machine meets it.
+ */
+export async function runClockUntil(
+  page: Page,
+  condition: () => Promise<boolean>,
+  what: string,
+  limitMs: number,
+): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += 1_000) {
+    if (await condition()) return;
+    await page.clock.runFor(1_000);
+  }
+  throw new Error(`still waiting for ${what}`);
+}
+
+/**
+ * Holds the pointer on the target until what its long press opens has shown, then lets go. A
+ * hold of a fixed length can end too soon on a loaded machine: the page may take the release
+ * before its long-press timer.
+ */
+export async function holdUntilShown(page: Page, target: Locator, opens: Locator): Promise<void> {
+  // As a click would: once the target is in view, keeps still and nothing above it takes the pointer.
+  await target.hover();
+  await page.mouse.down();
+  await opens.waitFor();
+  await page.mouse.up();
 }
 
 /**

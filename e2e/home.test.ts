@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { translations } from '@/core/i18n/translations';
-import { FAHAD, SARA, callHook, openApp, until, type AppSession } from './harness';
+import { FAHAD, SARA, callHook, openApp, runClockUntil, until, type AppSession } from './harness';
 import { freshSignIn, textOf } from './moreScreens';
 
 const ar = (key: keyof typeof translations): string => translations[key][0];
@@ -47,7 +47,7 @@ async function teamAvatars(page: Page): Promise<number> {
 
 async function signIn(app: AppSession, user: { email: string; password: string }) {
   await freshSignIn(app, user);
-  await app.page.getByTestId('clock-card').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('clock-card').waitFor();
 }
 
 describe('the home screen', () => {
@@ -55,6 +55,8 @@ describe('the home screen', () => {
 
   before(async () => {
     app = await openApp('/login');
+    // The page's timers run on a clock the tests can move on, so a poll comes when asked for.
+    await app.page.clock.install();
   });
 
   after(async () => {
@@ -72,19 +74,19 @@ describe('the home screen', () => {
     assert.equal(await textOf(page, 'home-user-name'), SARA.name);
 
     // Two open tasks due (one of them from two days ago) and the seeded unread messages.
-    await page.getByTestId('home-due').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-due').waitFor();
     assert.ok((await textOf(page, 'home-due')).includes(ar('home_due_2')));
     assert.equal(await textOf(page, 'home-due-subtitle'), `${ar('home_overdue_of')} 1 ${ar('home_overdue')}`);
     await page.getByTestId('home-unread').waitFor();
     assert.match(await textOf(page, 'home-unread'), new RegExp(`\\d+ ${ar('home_unread_few')}`));
 
     // Noura working and Fahad on overtime; Khalid on a break; someone outside the directory is not counted.
-    await page.getByTestId('home-team').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-team').waitFor();
     assert.ok((await textOf(page, 'home-team')).includes(ar('team_working_2')));
     assert.equal(await teamAvatars(page), 2);
 
     await page.getByTestId('home-field').waitFor();
-    await page.getByTestId('home-feed').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-feed').waitFor();
     assert.equal(await page.locator('[data-testid^="home-feed-row-"]').count(), 3);
     await app.control('/__test/notifications/notify', { userId: SARA.id, item: { kind: 'task.due', title: 'مهمة للغد' } });
     await until(async () => (await textOf(page, 'home-feed-title-0')) === 'مهمة للغد', 'the feed to reload');
@@ -95,7 +97,7 @@ describe('the home screen', () => {
     const { page } = app;
     const token = await tokenOf(app, SARA);
     const due = page.getByTestId('home-due');
-    await due.waitFor({ timeout: 15_000 });
+    await due.waitFor();
 
     await api(app, token, 'PATCH', '/api/tasks/t-101', { status: 'closed' });
     await callHook(page, 'pullToRefresh');
@@ -124,10 +126,11 @@ describe('the home screen', () => {
 
   it('follows today\'s team on its 20-second poll: four working show four avatars', async () => {
     const { page } = app;
-    await page.getByTestId('home-team').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-team').waitFor();
     await app.control('/__test/team-today', { userId: 'KV1003', status: 'working' });
     await app.control('/__test/team-today', { userId: SARA.id, status: 'overtime' });
-    await until(
+    await runClockUntil(
+      page,
       async () => (await textOf(page, 'home-team')).includes(`4 ${ar('team_working_few')}`),
       'the poll to show four working',
       25_000,
@@ -137,7 +140,7 @@ describe('the home screen', () => {
 
   it('shows seven days with today at the line end, and each day\'s report', async () => {
     const { page } = app;
-    await page.getByTestId('home-week').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-week').waitFor();
     const cells = page.locator('[data-testid^="home-day-"]:not([data-testid$="-fill"]):not([data-testid$="-hours"])');
     assert.equal(await cells.count(), 7);
     const now = new Date();
@@ -159,7 +162,7 @@ describe('the home screen', () => {
     const day = worked.find((key) => key !== today);
     assert.ok(day !== undefined, 'a past day with worked hours');
     await page.getByTestId(`home-day-${day}`).click();
-    await page.getByTestId('day-report-total').waitFor({ timeout: 10_000 });
+    await page.getByTestId('day-report-total').waitFor();
     assert.match(await textOf(page, 'day-report-total'), /\d{2}:\d{2}:\d{2}/);
     assert.equal(await page.locator('[data-testid^="day-report-interval-"]').count(), 1);
   });
@@ -169,15 +172,16 @@ describe('the home screen', () => {
     await page.getByTestId('clock-checkin-hero').waitFor();
     // Both reads of a poll fail: the card keeps the last copy and says it is offline data.
     await app.control('/__test/fail', { path: '/api/attendance/me', status: 500, times: 2 });
-    await page.getByTestId('clock-stale').waitFor({ timeout: 30_000 });
+    await runClockUntil(page, async () => (await page.getByTestId('clock-stale').count()) > 0, 'the offline data', 30_000);
     assert.equal(await page.getByTestId('clock-checkin-hero').count(), 1, 'the last data stays');
     // Recovered: the next poll shows fresh data, with no reload and no tap.
-    await until(async () => (await page.getByTestId('clock-stale').count()) === 0, 'fresh data', 45_000);
+    await runClockUntil(page, async () => (await page.getByTestId('clock-stale').count()) === 0, 'fresh data', 45_000);
 
     // A read that never answers: the next poll asks again and gets through.
     await app.control('/__test/hang', { path: '/api/attendance/me', times: 1 });
     await app.control('/__test/team-today', { userId: 'KV1003', status: 'working' });
-    await until(
+    await runClockUntil(
+      page,
       async () => (await textOf(page, 'home-team')).includes(`3 ${ar('team_working_few')}`),
       'the team after the hang',
       45_000,
@@ -188,9 +192,9 @@ describe('the home screen', () => {
   it('opens the field screen from the field entry of a field employee', async () => {
     await signIn(app, FAHAD);
     const { page } = app;
-    await page.getByTestId('home-field').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-field').waitFor();
     await page.getByTestId('home-field-press').click();
-    await page.waitForFunction(() => window.location.pathname === '/more/field', null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.location.pathname === '/more/field');
   });
 
   it('greets by the hour: good morning before noon, good evening after', async () => {
@@ -202,9 +206,9 @@ describe('the home screen', () => {
     };
     await page.clock.setFixedTime(at(9));
     await callHook(page, 'pullToRefresh');
-    await until(async () => (await textOf(page, 'home-greeting')) === ar('greet_morning'), 'the morning greeting', 25_000);
+    await until(async () => (await textOf(page, 'home-greeting')) === ar('greet_morning'), 'the morning greeting');
     await page.clock.setFixedTime(at(15));
     await callHook(page, 'pullToRefresh');
-    await until(async () => (await textOf(page, 'home-greeting')) === ar('greet_evening'), 'the evening greeting', 25_000);
+    await until(async () => (await textOf(page, 'home-greeting')) === ar('greet_evening'), 'the evening greeting');
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { FAHAD, callHook, openApp, type AppSession } from './harness';
+import { FAHAD, callHook, openApp, until, type AppSession } from './harness';
 
 const HERE = { latitude: 24.7136, longitude: 46.6753, accuracy: 15 };
 const CADENCE_SEC = 60;
@@ -31,12 +31,8 @@ async function reports(app: AppSession): Promise<Report[]> {
 }
 
 async function waitForReports(app: AppSession, count: number): Promise<Report[]> {
-  for (let waited = 0; waited < 15_000; waited += 100) {
-    const found = await reports(app);
-    if (found.length >= count) return found;
-    await delay(100);
-  }
-  throw new Error(`devserver did not receive ${count} location reports`);
+  await until(async () => (await reports(app)).length >= count, `${count} location reports`);
+  return reports(app);
 }
 
 async function signInTokens(app: AppSession): Promise<{ token: string; refreshToken: string }> {
@@ -68,7 +64,7 @@ describe('sharing the location of a field shift from the page', () => {
 
   before(async () => {
     app = await openApp('/login');
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
     await app.control('/__test/reset', {});
     await app.control('/__test/location', { cadenceSec: CADENCE_SEC });
     const context = app.page.context();
@@ -114,7 +110,7 @@ describe('sharing the location of a field shift from the page', () => {
     await app.page.clock.runFor(CADENCE_SEC * 1_000);
     const third = await waitForReports(app, 3);
     assert.equal(third[2]?.status, 403);
-    for (let waited = 0; (await running(app)) && waited < 5_000; waited += 100) await delay(100);
+    await until(async () => !(await running(app)), 'the task to stop');
     assert.equal(await running(app), false);
 
     await app.page.clock.runFor(10 * 60_000);

@@ -55,7 +55,7 @@ describe('the login screen follows the language and the theme', () => {
     app = await openApp('/login');
     // A phone's width, where the explanation takes several lines.
     await app.page.setViewportSize({ width: 412, height: 860 });
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
   });
 
   after(async () => {
@@ -129,7 +129,7 @@ describe('the login screen follows the language and the theme', () => {
       await page.getByTestId('lang-toggle').click();
     }
     await submitLogin(page, SARA.email, SARA.password);
-    await page.getByTestId('clock-checkin-hero').click({ timeout: 20_000 });
+    await page.getByTestId('clock-checkin-hero').click();
     const dialog = page.getByTestId('prime-location-dialog');
     await dialog.waitFor();
     const body = page.getByText(/^يستخدم كافرو موقعك/);

@@ -6,9 +6,7 @@ import type { Page } from 'playwright-core';
 import { SARA, callHook, openApp, submitLogin, type AppSession } from './harness';
 
 async function waitForPath(page: Page, path: string) {
-  await page.waitForFunction((expected) => window.location.pathname === expected, path, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction((expected) => window.location.pathname === expected, path);
 }
 
 async function navigate(page: Page, path: string) {
@@ -30,7 +28,7 @@ describe('signing in', () => {
     await app.control('/__test/reset', {});
     await app.page.evaluate(() => window.localStorage.clear());
     await app.page.goto(`${app.url}/login`);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
   });
 
   it('shows the translated refusal for a wrong password and keeps the identifier', async () => {
@@ -58,7 +56,7 @@ describe('signing in', () => {
       await app.page.getByRole('tab', { name: label }).first().waitFor();
     }
     await app.page.reload();
-    await app.page.getByTestId('tab-nav_home').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('tab-nav_home').waitFor();
     assert.equal(new URL(app.page.url()).pathname, '/');
   });
 
@@ -100,13 +98,13 @@ describe('the language switch', () => {
 
   it('switches every text and the direction at once, and survives a reload', async () => {
     const page = app.page;
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('login-screen').waitFor();
     await page.getByText('English', { exact: true }).click();
     await page.getByText('Welcome back').waitFor();
     assert.equal(await page.locator('html').getAttribute('dir'), 'ltr');
     assert.equal(await page.getByText('أهلاً بعودتك').count(), 0);
     await page.reload();
-    await page.getByText('Welcome back').waitFor({ timeout: 20_000 });
+    await page.getByText('Welcome back').waitFor();
     assert.equal(await page.locator('html').getAttribute('lang'), 'en');
     await page.getByText('العربية', { exact: true }).click();
     await page.getByText('أهلاً بعودتك').waitFor();

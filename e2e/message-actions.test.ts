@@ -3,14 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SARA, callHook, openApp, submitLogin, until, type AppSession } from './harness';
+import { SARA, callHook, openApp, settledBox, submitLogin, until, type AppSession } from './harness';
 
 /** Long-presses a message: its action sheet opens with its chat's thread held. */
 async function openActions(page: Page, chatId: string, messageId: string): Promise<string[]> {
   await callHook(page, 'openMessageActions', chatId, messageId);
   const sheet = page.getByTestId('message-actions');
-  await sheet.getByTestId('message-action-reply').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(300);
+  // Until the sheet has come to rest: a tap above a sheet still rising does not close it.
+  await settledBox(sheet.getByTestId('message-action-reply'));
   return sheet.locator('[data-testid^="message-action-"]').evaluateAll((nodes) =>
     nodes.map((node) => (node.getAttribute('data-testid') ?? '').replace('message-action-', '')),
   );
@@ -36,12 +36,12 @@ describe('the actions of a message', () => {
     await app.control('/__test/reset', {});
     await page.evaluate(() => window.localStorage.clear());
     await page.goto(`${app.url}/login`);
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('login-screen').waitFor();
     await submitLogin(page, SARA.email, SARA.password);
-    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-screen').waitFor();
     // The forward sheet lists the chats already loaded.
     await page.getByTestId('tab-nav_chat').click();
-    await page.getByTestId('chat-list-screen').getByTestId('chat-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('chat-list-screen').getByTestId('chat-list').waitFor();
   });
 
   after(async () => {

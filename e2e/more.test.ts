@@ -9,7 +9,7 @@ import { freshSignIn, shown } from './moreScreens';
 
 async function openHub(page: Page): Promise<void> {
   await page.getByText('المزيد').first().click();
-  await shown(page, 'more-screen').waitFor({ timeout: 15_000 });
+  await shown(page, 'more-screen').waitFor();
 }
 
 async function tileIds(page: Page): Promise<string[]> {
@@ -60,7 +60,7 @@ describe('the More hub', () => {
       await until(async () => (await path(page)) === target, `${tile} to open ${target}`);
       await page.goBack();
       await until(async () => (await path(page)) === '/more', `back from ${target}`);
-      await shown(page, 'more-screen').waitFor({ timeout: 10_000 });
+      await shown(page, 'more-screen').waitFor();
     }
   });
 
@@ -70,11 +70,11 @@ describe('the More hub', () => {
     await app.control('/__test/state', { featureAccess: { field_ops: false } });
     await page.evaluate(() => window.localStorage.clear());
     await page.goto(`${app.url}/login`);
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('login-screen').waitFor();
     await page.getByTestId('login-identifier').fill(FAHAD.email);
     await page.getByTestId('login-password').fill(FAHAD.password);
     await page.getByTestId('login-submit').click();
-    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home-screen').waitFor();
     await openHub(page);
     assert.deepEqual(await tileIds(page), ['team', 'office', 'rewards', 'report', 'wiki', 'profile']);
     assert.equal(await page.getByTestId('more-crm').count(), 0);

@@ -7,9 +7,9 @@ export async function freshSignIn(app: AppSession, user: { email: string; passwo
   await app.control('/__test/reset', {});
   await app.page.evaluate(() => window.localStorage.clear());
   await app.page.goto(`${app.url}/login`);
-  await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('login-screen').waitFor();
   await submitLogin(app.page, user.email, user.password);
-  await app.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('home-screen').waitFor();
 }
 
 /** Opens a path inside the app, as a tile or a link would. */

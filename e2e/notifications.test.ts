@@ -17,7 +17,7 @@ describe('the notifications bell and screen', () => {
   it('counts unread notifications live, lists them by kind, and marks them read', async () => {
     const { page } = app;
     await submitLogin(page, SARA.email, SARA.password);
-    await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.location.pathname === '/');
 
     const badge = page.getByTestId('notifications-badge');
     await until(async () => (await badge.textContent()) === '7', 'the unread count of the seeded feed');
@@ -25,7 +25,7 @@ describe('the notifications bell and screen', () => {
     await until(async () => (await badge.textContent()) === '8', 'the badge to rise');
 
     await page.getByTestId('notifications-bell').click();
-    await page.getByTestId('notifications-list').waitFor({ timeout: 10_000 });
+    await page.getByTestId('notifications-list').waitFor();
     const firsts = page.getByTestId('notification-first');
     assert.equal(await firsts.count(), 8);
     assert.equal(await firsts.first().textContent(), 'موعد مهمة');
@@ -53,9 +53,9 @@ describe('the notifications bell and screen', () => {
     const { page } = app;
     await page.evaluate(() => window.localStorage.setItem('kavro.default.app_locale', 'en'));
     await page.goto(`${app.url}/`);
-    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-screen').waitFor();
     await page.getByTestId('notifications-bell').click();
-    await page.getByTestId('notifications-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('notifications-list').waitFor();
     const firsts = await page.getByTestId('notification-first').allTextContents();
     assert.ok(firsts.includes('New task'));
     assert.ok(firsts.includes('رسالة عاجلة من الإدارة'), 'the urgent item has no English title');

@@ -3,19 +3,19 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { FAHAD, SARA, callHook, launchBrowser, openApp, submitLogin, until, type AppSession } from './harness';
+import { FAHAD, SARA, callHook, launchBrowser, newAppPage, openApp, submitLogin, until, type AppSession } from './harness';
 import { navigate, shown } from './moreScreens';
 
 async function signInOn(page: Page, url: string, user: { email: string; password: string }): Promise<void> {
   await page.goto(`${url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-screen').waitFor();
   await submitLogin(page, user.email, user.password);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-screen').waitFor();
 }
 
 async function openOffice(page: Page): Promise<void> {
   await navigate(page, '/more/office');
-  await shown(page, 'office-rooms').waitFor({ timeout: 15_000 });
+  await shown(page, 'office-rooms').waitFor();
 }
 
 const text = async (page: Page, testId: string) => (await shown(page, testId).textContent()) ?? '';
@@ -34,7 +34,7 @@ describe('the virtual office with two colleagues', () => {
     await sara.evaluate(() => window.localStorage.clear());
     await signInOn(sara, app.url, SARA);
     other = await launchBrowser();
-    fahad = await (await other.newContext({ locale: 'ar' })).newPage();
+    fahad = await newAppPage(other);
     await signInOn(fahad, app.url, FAHAD);
   });
 
@@ -47,7 +47,7 @@ describe('the virtual office with two colleagues', () => {
     await openOffice(sara);
     await openOffice(fahad);
     await shown(sara, 'office-room-room-lounge').click();
-    await shown(sara, 'office-room-screen').waitFor({ timeout: 10_000 });
+    await shown(sara, 'office-room-screen').waitFor();
     await until(async () => (await callHook(sara, 'mediaRoomState'))?.connection === 'connected', 'the media room');
     assert.equal(await text(sara, 'office-room-status'), 'أنت في الغرفة — صوتك مكتوم حتى تفعّل المايك');
 
@@ -58,31 +58,31 @@ describe('the virtual office with two colleagues', () => {
     assert.equal(await text(sara, 'office-tile-KV1001-name'), 'أنت');
     await shown(sara, 'office-tile-KV1001-mic-off').waitFor();
     await shown(sara, 'office-room-mic').click();
-    await shown(sara, 'office-tile-KV1001-mic-on').waitFor({ timeout: 10_000 });
+    await shown(sara, 'office-tile-KV1001-mic-on').waitFor();
 
     // Fahad comes in and turns his camera on: his tile shows the picture, then the avatar again.
     await shown(fahad, 'office-room-room-lounge').click();
-    await shown(fahad, 'office-room-screen').waitFor({ timeout: 10_000 });
-    await shown(sara, 'office-tile-KV1002').waitFor({ timeout: 10_000 });
+    await shown(fahad, 'office-room-screen').waitFor();
+    await shown(sara, 'office-tile-KV1002').waitFor();
     await callHook(sara, 'mediaRoomJoin', FAHAD.id);
     await callHook(sara, 'mediaRoomCamera', FAHAD.id, true);
-    await shown(sara, 'office-tile-KV1002-video').waitFor({ timeout: 10_000 });
+    await shown(sara, 'office-tile-KV1002-video').waitFor();
     await callHook(sara, 'mediaRoomCamera', FAHAD.id, false);
-    await shown(sara, 'office-tile-KV1002-video').waitFor({ state: 'hidden', timeout: 10_000 });
+    await shown(sara, 'office-tile-KV1002-video').waitFor({ state: 'hidden' });
     await shown(fahad, 'office-room-leave').click();
-    await shown(fahad, 'office-rooms').waitFor({ timeout: 10_000 });
-    await shown(sara, 'office-tile-KV1002').waitFor({ state: 'hidden', timeout: 10_000 });
+    await shown(fahad, 'office-rooms').waitFor();
+    await shown(sara, 'office-tile-KV1002').waitFor({ state: 'hidden' });
 
     // Back asks first; Stay keeps Sara inside, Leave takes her out once.
     await callHook(sara, 'back');
-    await shown(sara, 'office-leave-dialog').waitFor({ timeout: 10_000 });
+    await shown(sara, 'office-leave-dialog').waitFor();
     assert.match(await text(sara, 'office-leave-dialog'), /مغادرة الغرفة؟/);
     await shown(sara, 'office-leave-stay').click();
     await shown(sara, 'office-leave-dialog').waitFor({ state: 'hidden' });
     assert.equal(await shown(sara, 'office-room-screen').isVisible(), true);
     await callHook(sara, 'back');
     await shown(sara, 'office-leave-confirm').click();
-    await shown(sara, 'office-rooms').waitFor({ timeout: 10_000 });
+    await shown(sara, 'office-rooms').waitFor();
     await until(async () => (await fahad.getByTestId('office-room-room-lounge-count').count()) === 0, 'the lounge to empty');
     const log = (await callHook(sara, 'mediaRoomState'))?.log ?? [];
     assert.equal(log.filter((entry) => entry === 'disconnect').length, 1);
@@ -91,28 +91,28 @@ describe('the virtual office with two colleagues', () => {
   it("opens Sara's knock dialog above the chat tab, and Let in brings Fahad into her office", async () => {
     await sara.getByText('المحادثة').first().click();
     await shown(fahad, 'office-room-office-KV1001').click();
-    await shown(fahad, 'office-knock-wait').waitFor({ timeout: 10_000 });
-    await sara.getByTestId('incoming-knock-dialog').waitFor({ timeout: 10_000 });
+    await shown(fahad, 'office-knock-wait').waitFor();
+    await sara.getByTestId('incoming-knock-dialog').waitFor();
     assert.equal(await sara.getByTestId('incoming-knock-name').textContent(), FAHAD.name);
     assert.equal(await sara.getByTestId('incoming-knock-wants').textContent(), `يطلب الدخول إلى «مكتب ${SARA.name}»`);
     await sara.getByTestId('incoming-knock-allow').click();
-    await sara.getByTestId('incoming-knock-dialog').waitFor({ state: 'detached', timeout: 10_000 });
-    await shown(fahad, 'office-room-screen').waitFor({ timeout: 10_000 });
+    await sara.getByTestId('incoming-knock-dialog').waitFor({ state: 'detached' });
+    await shown(fahad, 'office-room-screen').waitFor();
     assert.equal(await text(fahad, 'office-room-title'), `مكتب ${SARA.name}`);
     await shown(fahad, 'office-room-leave').click();
-    await shown(fahad, 'office-rooms').waitFor({ timeout: 10_000 });
+    await shown(fahad, 'office-rooms').waitFor();
   });
 
   it('tells Fahad of a refusal, and his Cancel closes the dialog', async () => {
     await shown(fahad, 'office-room-office-KV1001').click();
     await sara.getByTestId('incoming-knock-deny').click();
     await until(async () => (await text(fahad, 'office-snackbar')).includes('لم يُسمح بالدخول هذه المرة'), 'the refusal');
-    await shown(fahad, 'office-knock-wait').waitFor({ state: 'hidden', timeout: 10_000 });
+    await shown(fahad, 'office-knock-wait').waitFor({ state: 'hidden' });
 
     await shown(fahad, 'office-room-office-KV1001').click();
-    await sara.getByTestId('incoming-knock-dialog').waitFor({ timeout: 10_000 });
+    await sara.getByTestId('incoming-knock-dialog').waitFor();
     await shown(fahad, 'office-knock-cancel').click();
-    await sara.getByTestId('incoming-knock-dialog').waitFor({ state: 'detached', timeout: 10_000 });
+    await sara.getByTestId('incoming-knock-dialog').waitFor({ state: 'detached' });
   });
 
   it('stops trying to reach a media server that does not answer once Sara leaves', async () => {
@@ -126,11 +126,11 @@ describe('the virtual office with two colleagues', () => {
     await callHook(sara, 'mediaRoomsLive', true);
     await openOffice(sara);
     await shown(sara, 'office-room-room-lounge').click();
-    await shown(sara, 'office-room-screen').waitFor({ timeout: 10_000 });
+    await shown(sara, 'office-room-screen').waitFor();
     await until(async () => attempts.length > 0, 'a media connection attempt');
     assert.equal(await text(sara, 'office-room-status'), 'جارٍ الاتصال…');
     await shown(sara, 'office-room-leave').click();
-    await shown(sara, 'office-rooms').waitFor({ timeout: 10_000 });
+    await shown(sara, 'office-rooms').waitFor();
     const left = attempts.length;
     // What is watched is the quiet after leaving: 30 s without one more attempt.
     await sara.waitForTimeout(30_000);

@@ -3,13 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { FAHAD, SARA, launchBrowser, openApp, submitLogin, until, type AppSession } from './harness';
+import { FAHAD, SARA, launchBrowser, newAppPage, openApp, submitLogin, until, type AppSession } from './harness';
 
 async function signInOn(page: Page, url: string, user: { email: string; password: string }): Promise<void> {
   await page.goto(`${url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-screen').waitFor();
   await submitLogin(page, user.email, user.password);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-screen').waitFor();
 }
 
 describe('who is online', () => {
@@ -33,10 +33,10 @@ describe('who is online', () => {
     const { page } = app;
     await page.getByText('المحادثة').first().click();
     const dot = page.getByTestId('chat-avatar-c-dm-1002-online');
-    await page.getByTestId('chat-avatar-c-dm-1002').waitFor({ timeout: 15_000 });
+    await page.getByTestId('chat-avatar-c-dm-1002').waitFor();
     assert.equal(await dot.count(), 0);
 
-    const fahad = await (await other.newContext({ locale: 'ar' })).newPage();
+    const fahad = await newAppPage(other);
     await signInOn(fahad, app.url, FAHAD);
     await until(async () => (await dot.count()) === 1, 'Fahad’s dot');
 

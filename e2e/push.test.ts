@@ -36,7 +36,7 @@ describe('push messages in the browser', () => {
     await page.getByTestId('login-identifier').fill(SARA.email);
     await page.getByTestId('login-password').fill(SARA.password);
     await page.getByTestId('login-submit').click();
-    await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.location.pathname === '/');
 
     await until(async () => {
       const devices = await app.control('/__test/devices');
@@ -48,7 +48,7 @@ describe('push messages in the browser', () => {
     });
     assert.equal(delivered, true);
     const banner = page.getByTestId('local-notification').filter({ hasText: 'مهمة جديدة' });
-    await banner.waitFor({ timeout: 10_000 });
+    await banner.waitFor();
     assert.equal(await banner.getByTestId('local-notification-title').textContent(), 'مهمة جديدة');
     assert.equal(await banner.getByTestId('local-notification-body').textContent(), 'استلام من المستودع');
 
@@ -67,7 +67,7 @@ describe('push messages in the browser', () => {
 
     const opened = await openPush(page, { data: { kind: 'crm.assigned', contactId: 'c 101' } });
     assert.equal(opened, true);
-    await page.waitForFunction(() => window.location.pathname === '/more/crm/c%20101', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.location.pathname === '/more/crm/c%20101');
   });
 });
 
@@ -79,7 +79,7 @@ describe('explaining notifications before the system asks, in the browser', () =
     // A page whose notifications are not allowed yet.
     await app.page.addInitScript(() => Reflect.set(window, '__kavroPushPermission', 'notDetermined'));
     await app.page.goto(`${app.url}/login`);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
   });
 
   after(async () => {
@@ -88,28 +88,28 @@ describe('explaining notifications before the system asks, in the browser', () =
 
   async function signIn(page: Page): Promise<void> {
     await submitLogin(page, SARA.email, SARA.password);
-    await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.location.pathname === '/');
   }
 
   it('shows the sheet at a sign-in, and after "Later" no system question comes, also at the next sign-in', async () => {
     const { page } = app;
     await signIn(page);
     const sheet = page.getByTestId('prime-notif-sheet');
-    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.waitFor();
     for (const key of ['prime_notif_title', 'prime_notif_body', 'prime_later'] as const) {
       assert.equal(await sheet.getByText(translations[key][0], { exact: true }).count() > 0, true, key);
     }
     assert.equal(await callHook(page, 'pushPermissionRequests'), 0);
 
     await sheet.getByTestId('prime-later').click();
-    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await sheet.waitFor({ state: 'detached' });
     await until(async () => (await page.evaluate(() => window.localStorage.getItem('kavro.default.prime_notifications'))) === '1', 'the flag');
     assert.equal(await callHook(page, 'pushPermissionRequests'), 0);
 
     // Signed out and in again: neither the sheet nor the system question.
     await page.getByTestId('home-account').click();
     await page.getByTestId('account-sheet-logout').click();
-    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('login-screen').waitFor();
     await signIn(page);
     // Push starts only once the explanation is decided against: the sheet would be up by now.
     await until(async () => {

@@ -27,7 +27,7 @@ describe('the monthly report', () => {
     const { page } = app;
     await freshSignIn(app, SARA);
     await navigate(page, '/more/report');
-    await shown(page, 'rp-loaded').waitFor({ timeout: 15_000 });
+    await shown(page, 'rp-loaded').waitFor();
 
     const now = new Date();
     const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
@@ -56,7 +56,7 @@ describe('the monthly report', () => {
     const { page } = app;
     await freshSignIn(app, NOURA);
     await navigate(page, '/more/report');
-    await shown(page, 'rp-loaded').waitFor({ timeout: 15_000 });
+    await shown(page, 'rp-loaded').waitFor();
     assert.ok(await shown(page, 'rp-worked').isVisible());
     assert.equal(await shown(page, 'rp-earnings').count(), 0);
   });

@@ -22,7 +22,7 @@ describe('rewards', () => {
     const { page } = app;
     await freshSignIn(app, SARA);
     await navigate(page, '/more/rewards');
-    await shown(page, 'rw-history').waitFor({ timeout: 15_000 });
+    await shown(page, 'rw-history').waitFor();
     assert.equal(await textOf(page, 'rw-balance'), '40');
     assert.equal(await textOf(page, 'rw-entry-0-amount'), ltrIsolate('+20'));
     assert.equal(await textOf(page, 'rw-entry-1-amount'), ltrIsolate('-5'));
@@ -33,13 +33,13 @@ describe('rewards', () => {
     assert.equal(await shown(page, 'rw-entry-4-at').count(), 0);
 
     await shown(page, 'rw-tab-board').click();
-    await shown(page, 'rw-board').waitFor({ timeout: 15_000 });
+    await shown(page, 'rw-board').waitFor();
     assert.equal(await textOf(page, 'rw-line-0-points'), '55');
     assert.equal(await shown(page, 'rw-line-0-you').count(), 0);
     assert.ok(await shown(page, 'rw-line-1-you').isVisible());
     assert.equal(await textOf(page, 'rw-line-1-you'), 'أنت');
     // Pictures come from the company directory; without one the initial shows.
-    await shown(page, 'rw-line-0-avatar-picture').waitFor({ timeout: 15_000 });
+    await shown(page, 'rw-line-0-avatar-picture').waitFor();
     const picture = await shown(page, 'rw-line-0-avatar-picture').innerHTML();
     assert.match(picture, /\/avatars\/KV1002\.svg/);
     assert.ok(await shown(page, 'rw-line-2-avatar-initial').isVisible());

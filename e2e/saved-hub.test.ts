@@ -3,14 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { SARA, openSignedIn, until, type AppSession } from './harness';
+import { SARA, holdUntilShown, openSignedIn, until, type AppSession } from './harness';
 import { navigate, shown } from './moreScreens';
 
 const path = (page: Page) => page.evaluate(() => window.location.pathname + window.location.search);
 
-/** Holds a press long enough for a long press. */
-async function longPress(target: Locator): Promise<void> {
-  await target.click({ delay: 800 });
+/** Holds a press on a tile or a chip until its sheet of actions is shown. */
+async function longPress(page: Page, target: Locator, sheet: 'saved-message-actions' | 'room-manage-sheet'): Promise<void> {
+  await holdUntilShown(page, target, shown(page, sheet));
 }
 
 /** The ids of the tiles on screen, from top to bottom. */
@@ -45,13 +45,13 @@ function localTime(daysAgo: number, hours: number): string {
 /** Reloads the page and waits for the home tab, where a signed-in start lands, as a person would. */
 async function reloadHome(page: Page): Promise<void> {
   await page.reload();
-  await shown(page, 'home-screen').waitFor({ timeout: 20_000 });
+  await shown(page, 'home-screen').waitFor();
 }
 
 async function openHub(page: Page): Promise<void> {
   await navigate(page, '/more/starred-messages');
-  await shown(page, 'saved-hub-screen').waitFor({ timeout: 20_000 });
-  await shown(page, 'saved-chip-room-1').waitFor({ timeout: 20_000 });
+  await shown(page, 'saved-hub-screen').waitFor();
+  await shown(page, 'saved-chip-room-1').waitFor();
 }
 
 describe('the Saved hub', () => {
@@ -77,7 +77,7 @@ describe('the Saved hub', () => {
     await page.getByText('المزيد').first().click();
     await shown(page, 'more-tile-crm-saved-press').click();
     await until(async () => (await path(page)) === '/more/starred-messages', 'the hub');
-    await shown(page, 'saved-chip-room-1').waitFor({ timeout: 20_000 });
+    await shown(page, 'saved-chip-room-1').waitFor();
     await waitForTiles(page, ['m-1', 'm-8']);
 
     assert.equal(await chipText(page, 'room-1'), 'متابعة الطلبات (3)');
@@ -93,7 +93,7 @@ describe('the Saved hub', () => {
     const { page } = app;
     // Star the room's picture from its actions: the starred list then spans three days.
     await shown(page, 'saved-chip-room-1').click();
-    await longPress(shown(page, 'saved-tile-m-3'));
+    await longPress(page, shown(page, 'saved-tile-m-3'), 'saved-message-actions');
     await shown(page, 'saved-message-actions-star').click();
     await shown(page, 'saved-chip-starred').click();
     await waitForTiles(page, ['m-1', 'm-8', 'm-3']);
@@ -142,17 +142,17 @@ describe('the Saved hub', () => {
     await shown(page, 'room_swatch_#9B51E0').click();
     await shown(page, 'room_create_submit').click();
     const chip = page.locator('[data-testid^="saved-chip-room-new-"]').filter({ visible: true }).first();
-    await chip.waitFor({ timeout: 15_000 });
+    await chip.waitFor();
     assert.equal(await chip.textContent(), 'عروض الصيف (0)');
     await until(async () => (await shown(page, 'room-create-sheet').count()) === 0, 'the create sheet to close');
 
-    await longPress(chip);
+    await longPress(page, chip, 'room-manage-sheet');
     await shown(page, 'room-manage-sheet-rename').click();
     await shown(page, 'room_rename_name_field').fill(' Summer offers ');
     await shown(page, 'room_rename_submit').click();
     await until(async () => (await chip.textContent()) === 'Summer offers (0)', 'the new name');
 
-    await longPress(chip);
+    await longPress(page, chip, 'room-manage-sheet');
     await shown(page, 'room-manage-sheet-recolor').click();
     await shown(page, 'room_swatch_#EB5757').click();
     // The chip's 10-pixel dot.
@@ -166,12 +166,12 @@ describe('the Saved hub', () => {
       });
     await until(async () => (await dotColour()) === 'rgb(235, 87, 87)', 'the new colour');
 
-    await longPress(chip);
+    await longPress(page, chip, 'room-manage-sheet');
     await shown(page, 'room-manage-sheet-delete').click();
     await shown(page, 'room_delete_cancel').click();
     await page.waitForTimeout(500);
     assert.equal(await chip.isVisible(), true);
-    await longPress(chip);
+    await longPress(page, chip, 'room-manage-sheet');
     await shown(page, 'room-manage-sheet-delete').click();
     await shown(page, 'room_delete_confirm').click();
     await until(async () => (await page.locator('[data-testid^="saved-chip-room-new-"]').filter({ visible: true }).count()) === 0, 'the room to go');
@@ -181,7 +181,7 @@ describe('the Saved hub', () => {
     const { page } = app;
     await openHub(page);
     await waitForTiles(page, ['m-1', 'm-8', 'm-3']);
-    await longPress(shown(page, 'saved-tile-m-8'));
+    await longPress(page, shown(page, 'saved-tile-m-8'), 'saved-message-actions');
     await shown(page, 'saved-message-actions-unstar').click();
     await waitForTiles(page, ['m-1', 'm-3']);
   });
@@ -193,7 +193,7 @@ describe('the Saved hub', () => {
     // Every opening reads the lists again.
     await page.goBack();
     await openHub(page);
-    await shown(page, 'saved-rooms-strip').waitFor({ timeout: 15_000 });
+    await shown(page, 'saved-rooms-strip').waitFor();
     assert.equal(await shown(page, 'saved-chip-room-1').isVisible(), true);
     const stripTop = await shown(page, 'saved-rooms-strip').evaluate((node) => node.getBoundingClientRect().top);
     const listTop = await shown(page, 'saved-tile-m-1').evaluate((node) => node.getBoundingClientRect().top);

@@ -23,8 +23,8 @@ async function bodiesOf(app: AppSession, method: string, path: string): Promise<
 }
 
 async function openTasks(app: AppSession) {
-  await app.page.getByTestId('tab-nav_tasks').click({ timeout: 20_000 });
-  await app.page.getByTestId('tasks-section-overdue').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('tab-nav_tasks').click();
+  await app.page.getByTestId('tasks-section-overdue').waitFor();
 }
 
 /** Picks a day in the browser's date dialog. */
@@ -52,7 +52,7 @@ describe('the Tasks tab', () => {
     await app.control('/__test/reset', {});
     await app.page.evaluate(() => window.localStorage.clear());
     await app.page.goto(`${app.url}/login`);
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('login-screen').waitFor();
     await submitLogin(app.page, SARA.email, SARA.password);
     await openTasks(app);
   });

@@ -24,7 +24,7 @@ describe('the team now', () => {
   before(async () => {
     app = await openAtLogin();
     await submitLogin(app.page, SARA.email, SARA.password);
-    await app.page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 15_000 });
+    await app.page.waitForFunction(() => window.location.pathname === '/');
   });
 
   after(async () => {
@@ -34,7 +34,7 @@ describe('the team now', () => {
   it('lists the colleagues by today’s attendance, with a ticking pill and talk buttons on administrators only', async () => {
     const { page } = app;
     await callHook(page, 'navigate', '/more/team');
-    await page.getByTestId('team-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('team-list').waitFor();
     assert.match((await page.getByTestId('team-count').textContent()) ?? '', /^\d+\/\d+$/);
     for (const section of ['working', 'break', 'idle']) {
       assert.equal(await page.getByTestId(`team-section-${section}`).count(), 1, section);
@@ -75,7 +75,7 @@ describe('push-to-talk from the team now', () => {
   it('an administrator holds the talk button and the colleague hears it; a short tap is too short', async () => {
     const { page } = admin;
     await callHook(page, 'navigate', '/more/team');
-    await page.getByTestId('team-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('team-list').waitFor();
     // The administrator may talk to every colleague but not to herself.
     assert.equal(await page.getByTestId(`team-talk-${NOURA.id}`).count(), 0);
     assert.equal(await page.getByTestId('team-talk-KV1002').count(), 1);
@@ -84,14 +84,19 @@ describe('push-to-talk from the team now', () => {
     const box = await settledBox(await openTalk());
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await until(async () => /\d:\d\d$/.test((await page.getByTestId('talk-status').textContent()) ?? ''), 'the recording');
+    const recorded = async () => {
+      const [, minutes, seconds] = /(\d+):(\d\d)$/.exec((await page.getByTestId('talk-status').textContent()) ?? '') ?? [];
+      return minutes === undefined ? null : Number(minutes) * 60 + Number(seconds);
+    };
+    await until(async () => (await recorded()) !== null, 'the recording');
     // The colleague is alerted as the recording starts.
-    await colleague.page.getByTestId('voice-blast-waiting').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(2_000);
+    await colleague.page.getByTestId('voice-blast-waiting').waitFor();
+    // Two seconds of the recording's own clock.
+    await until(async () => ((await recorded()) ?? 0) >= 2, 'two seconds recorded');
     await page.mouse.up();
-    await page.getByTestId('talk-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('talk-sheet').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('talk-toast').textContent(), 'أُرسلت الرسالة الصوتية');
-    await colleague.page.getByTestId('voice-blast-replay').waitFor({ timeout: 10_000 });
+    await colleague.page.getByTestId('voice-blast-replay').waitFor();
 
     await (await openTalk()).click();
     await until(async () => (await page.getByTestId('talk-toast').textContent()) === 'التسجيل قصير جداً', 'too short');
@@ -101,7 +106,7 @@ describe('push-to-talk from the team now', () => {
   it('closed while the microphone question is still open, the sheet leaves no microphone on and alerts nobody', async () => {
     const { page } = admin;
     await page.getByTestId('talk-cancel').click();
-    await page.getByTestId('talk-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('talk-sheet').waitFor({ state: 'detached' });
     await watchMicrophoneAndSockets(page);
     const streams = (await microphoneTracks(page)).streams;
     await callHook(page, 'holdMicrophoneQuestion');
@@ -112,7 +117,7 @@ describe('push-to-talk from the team now', () => {
     await until(async () => (await callHook(page, 'microphoneQuestionsAsked')) > asked, 'the microphone question');
     await page.mouse.up();
     await page.getByTestId('talk-cancel').click();
-    await page.getByTestId('talk-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('talk-sheet').waitFor({ state: 'detached' });
 
     // The person allows the microphone after the sheet has gone.
     await callHook(page, 'answerMicrophoneQuestion');

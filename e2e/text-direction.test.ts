@@ -30,7 +30,7 @@ const APP_DIRECTION: Record<Language, Direction> = { ar: 'rtl', en: 'ltr' };
 async function setLanguage(app: AppSession, language: Language) {
   await app.page.evaluate((value) => window.localStorage.setItem('kavro.default.app_locale', value), language);
   await app.page.goto(`${app.url}/`);
-  await app.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('home-screen').waitFor();
 }
 
 async function computed(locator: Locator, ...names: string[]): Promise<Record<string, string>> {
@@ -84,7 +84,7 @@ async function assertRunsIn(what: string, locator: Locator, direction: Direction
 
 async function openConversation(page: Page, chatId: string) {
   await callHook(page, 'navigate', `/chat/${chatId}`);
-  await page.getByTestId('message-list').waitFor({ timeout: 15_000 });
+  await page.getByTestId('message-list').waitFor();
 }
 
 /** Every element under `root` that draws text of its own, with its font family. */
@@ -141,7 +141,7 @@ describe('every text in its own direction, in both languages', () => {
       await page.getByTestId('composer-input').fill(written.long);
       await page.getByTestId('composer-send').click();
       const long = page.getByTestId('bubble-text').filter({ hasText: written.long.slice(0, 20) });
-      await long.waitFor({ timeout: 10_000 });
+      await long.waitFor();
       await assertRunsIn('the long message', long, written.direction);
       const lines = await linesOf(long);
       assert.ok(lines.length >= 2, 'the long message wraps');
@@ -168,7 +168,7 @@ describe('every text in its own direction, in both languages', () => {
       const { page } = app;
       await setLanguage(app, language);
       await callHook(page, 'navigate', '/more/crm');
-      await page.getByTestId('crm-row-ct-102').waitFor({ timeout: 20_000 });
+      await page.getByTestId('crm-row-ct-102').waitFor();
       assertAllCairo('the inbox', await fontsUnder(page.getByTestId('crm-inbox-screen')));
       await assertRunsIn('an English preview', page.getByTestId('crm-row-snippet-ct-102'), 'ltr');
     });
@@ -176,9 +176,9 @@ describe('every text in its own direction, in both languages', () => {
     it(`in ${language}: the task detail draws every text in Cairo, its Arabic description right to left`, async () => {
       const { page } = app;
       await setLanguage(app, language);
-      await page.getByTestId('tab-nav_tasks').click({ timeout: 20_000 });
-      await page.getByTestId('task-row-t-101').click({ timeout: 20_000 });
-      await page.getByTestId('task-detail-description').waitFor({ timeout: 10_000 });
+      await page.getByTestId('tab-nav_tasks').click();
+      await page.getByTestId('task-row-t-101').click();
+      await page.getByTestId('task-detail-description').waitFor();
       assertAllCairo('the task detail', await fontsUnder(page.getByTestId('task-detail')));
       await assertRunsIn('the description', page.getByTestId('task-detail-description'), 'rtl');
     });
@@ -186,8 +186,8 @@ describe('every text in its own direction, in both languages', () => {
     it(`in ${language}: the quick-add title starts at the line start like every field`, async () => {
       const { page } = app;
       await setLanguage(app, language);
-      await page.getByTestId('tab-nav_tasks').click({ timeout: 20_000 });
-      await page.getByTestId('tasks-add').click({ timeout: 20_000 });
+      await page.getByTestId('tab-nav_tasks').click();
+      await page.getByTestId('tasks-add').click();
       const title = page.getByTestId('quick-add-title');
       await title.waitFor();
       assert.deepEqual(await computed(title, 'direction', 'text-align'), {

@@ -35,14 +35,14 @@ describe('the theme mode', () => {
   it('follows the system at first, applies a chosen mode at once and remembers it', async () => {
     const page = app.page;
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('login-screen').waitFor();
     // The page may have drawn the login screen before the system turned dark.
     await waitForBackground(page, DARK);
 
     await setMode(page, 'light');
     await waitForBackground(page, LIGHT);
     await page.reload();
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('login-screen').waitFor();
     assert.equal(await background(page), LIGHT);
 
     await setMode(page, 'system');

@@ -27,14 +27,14 @@ describe('the wiki', () => {
     const { page } = app;
     await freshSignIn(app, SARA);
     await navigate(page, '/more/wiki');
-    await shown(page, 'wk-list').waitFor({ timeout: 15_000 });
+    await shown(page, 'wk-list').waitFor();
     assert.equal(await textOf(page, 'wk-page-0-title'), 'دليل الموظف الجديد');
     assert.match(await textOf(page, 'wk-page-0-updated'), /^آخر تحديث: /);
     // A page without a date has no second line.
     assert.equal(await shown(page, 'wk-page-3-updated').count(), 0);
 
     await shown(page, 'wk-page-0').click();
-    await shown(page, 'wiki-page').waitFor({ timeout: 15_000 });
+    await shown(page, 'wiki-page').waitFor();
     assert.equal(await textOf(page, 'wiki-page-title'), 'دليل الموظف الجديد');
     assert.equal(await shown(page, 'wiki-page-screen').getByTestId('screen-title').textContent(), 'دليل الموظف الجديد');
     const body = shown(page, 'wiki-body');
@@ -57,7 +57,7 @@ describe('the wiki', () => {
   it('renders fenced code with its lines as written', async () => {
     const { page } = app;
     await navigate(page, '/more/wiki/app-guide');
-    await shown(page, 'wiki-page').waitFor({ timeout: 15_000 });
+    await shown(page, 'wiki-page').waitFor();
     const code = shown(page, 'wiki-body').locator('[data-testid$="-code"]').first();
     const lines = (await code.innerText()).split('\n');
     assert.deepEqual(lines, [

@@ -1,4 +1,5 @@
-// `npm test`: every check of the project, ending with one line "N passed, N failed".
+// `npm test`: every check of the project, each step ending with a line of its seconds, and
+// the run with one line "N passed, N failed".
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,21 @@ function step(name, ok) {
   if (ok) return;
   failed += 1;
   failures.push(name);
+}
+
+const timings = [];
+
+/** Runs one step under its heading and prints how long it took. */
+async function timed(heading, work) {
+  console.log(`\n== ${heading}`);
+  const started = Date.now();
+  try {
+    return await work();
+  } finally {
+    const seconds = (Date.now() - started) / 1000;
+    timings.push([heading, seconds]);
+    console.log(`-- ${heading}: ${seconds.toFixed(1)} s`);
+  }
 }
 
 /** The text of the JavaScript bundles of an Android export (built without Hermes bytecode). */
@@ -70,44 +86,8 @@ function readJson(path) {
   }
 }
 
-async function main() {
-  await ensureDependencies();
-  rmSync(outDir, { recursive: true, force: true });
-  mkdirSync(outDir, { recursive: true });
-
-  console.log('\n== typecheck');
-  step('typecheck', (await run('npx', ['tsc', '--noEmit', '-p', '.'])) === 0);
-
-  console.log('\n== lint');
-  step('lint', (await run('npx', ['eslint', '.', '--max-warnings', '0'])) === 0);
-
-  console.log('\n== jest');
-  const jestFile = join(outDir, 'jest.json');
-  const jestCode = await run('npx', ['jest', '--ci', '--forceExit', '--json', `--outputFile=${jestFile}`]);
-  const jest = readJson(jestFile);
-  if (jest) {
-    passed += jest.numPassedTests;
-    failed += jest.numFailedTests;
-    if (jestCode !== 0 && jest.numFailedTests === 0) step('jest (suites that did not run)', false);
-  } else {
-    step('jest', false);
-  }
-
-  console.log('\n== android bundle');
-  step('android bundle', (await expoExport('android', 'dist-android')) === 0);
-
-  console.log('\n== each build carries its server origin');
-  step('each build carries its server origin', await eachBuildCarriesItsOrigin());
-
-  console.log('\n== android project (expo prebuild)');
-  step('android project', await androidProjectIsComplete());
-
-  console.log('\n== web build');
-  // The browser tests drive the app through its test hooks, which only this build has.
-  const webOk = (await expoExport('web', 'dist', { EXPO_PUBLIC_KAVRO_TEST_CONTROLS: '1' })) === 0;
-  step('web build', webOk);
-
-  console.log('\n== browser tests');
+/** The browser tests against the web build; their counts join the run's. */
+async function browserTests(webOk) {
   const chromium = findChromium();
   if (!chromium) {
     console.log('No chromium found: set CHROMIUM_PATH or install Debian\'s chromium package.');
@@ -128,7 +108,45 @@ async function main() {
       step('browser tests', false);
     }
   }
+}
 
+async function main() {
+  await timed('dependencies', ensureDependencies);
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+
+  step('typecheck', await timed('typecheck', async () => (await run('npx', ['tsc', '--noEmit', '-p', '.'])) === 0));
+
+  step('lint', await timed('lint', async () => (await run('npx', ['eslint', '.', '--max-warnings', '0'])) === 0));
+
+  const jestFile = join(outDir, 'jest.json');
+  const jestCode = await timed('jest', () => run('npx', ['jest', '--ci', '--forceExit', '--json', `--outputFile=${jestFile}`]));
+  const jest = readJson(jestFile);
+  if (jest) {
+    passed += jest.numPassedTests;
+    failed += jest.numFailedTests;
+    if (jestCode !== 0 && jest.numFailedTests === 0) step('jest (suites that did not run)', false);
+  } else {
+    step('jest', false);
+  }
+
+  step('android bundle', await timed('android bundle', async () => (await expoExport('android', 'dist-android')) === 0));
+
+  step('each build carries its server origin', await timed('each build carries its server origin', eachBuildCarriesItsOrigin));
+
+  step('android project', await timed('android project (expo prebuild)', androidProjectIsComplete));
+
+  // The browser tests drive the app through its test hooks, which only this build has.
+  const webOk = await timed(
+    'web build',
+    async () => (await expoExport('web', 'dist', { EXPO_PUBLIC_KAVRO_TEST_CONTROLS: '1' })) === 0,
+  );
+  step('web build', webOk);
+
+  await timed('browser tests', () => browserTests(webOk));
+
+  console.log('\n== seconds per step');
+  for (const [heading, seconds] of timings) console.log(`${seconds.toFixed(1).padStart(7)}  ${heading}`);
   if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(', ')}`);
   console.log(`${passed} passed, ${failed} failed`);
   process.exitCode = failed > 0 ? 1 : 0;

@@ -133,9 +133,9 @@ export class ScriptedServer {
  * Waits, on real time (fake timers leave node:timers alone), until the condition holds:
  * network events keep arriving while a test's clock stands still.
  */
-export async function until(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
+export async function until(condition: () => boolean | Promise<boolean>, what: string, limitMs = 5000): Promise<void> {
   for (let waited = 0; waited < limitMs; waited += 1) {
-    if (condition()) return;
+    if (await condition()) return;
     await realDelay(1);
   }
   throw new Error(`still waiting for ${what}`);

@@ -39,7 +39,7 @@ function setup(record?: object) {
 describe('the ringing page', () => {
   it('rings for a call accepted from the notification before a cold start restored the session', async () => {
     const { secure } = setup({ chatId: 'c-dm-1002', chatType: 'dm', fromId: 'KV1002', fromName: 'فهد', at: Date.now() - 5_000 });
-    await screen.findByTestId('incoming-call', {}, { timeout: 4_000 });
+    await screen.findByTestId('incoming-call');
     expect(screen.getByTestId('incoming-call-name')).toHaveTextContent('فهد');
     expect(secure.namespaces.default.has(RECORD)).toBe(false);
   });

@@ -206,8 +206,9 @@ describe('typing', () => {
     await typing('start');
     await until(() => typingIn('c-team').includes('KV1003'), 'the start');
     await jest.advanceTimersByTimeAsync(4_000);
+    const before = chat.typing.state;
     await typing('start');
-    await settle(50);
+    await until(() => chat.typing.state !== before, 'the renewed start');
     await jest.advanceTimersByTimeAsync(TYPING_EXPIRY_MS - 1);
     expect(typingIn('c-team')).toEqual(['KV1003']);
     await jest.advanceTimersByTimeAsync(1);
@@ -255,7 +256,7 @@ describe('a dropped connection', () => {
     const after = await connections();
     expect(after.handshakes.at(-1)).toEqual({ userId: 'KV1001', token: fresh });
     await until(() => chat.channel.isConnected, 'the reconnection');
-    await settle(30);
+    await until(async () => (await connections()).live[0]?.rooms.includes('chat:c-dm-1002') === true, 'the conversation joined again');
     expect((await connections()).live).toEqual([{ userId: 'KV1001', rooms: ['chat:c-dm-1002', 'user:KV1001'] }]);
     unwatch();
   });

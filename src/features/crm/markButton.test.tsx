@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { apiClientProvider } from '@/core/api/apiClient';
@@ -42,10 +42,6 @@ async function showButton() {
   return { view, invalidated, puts };
 }
 
-async function settled() {
-  await act(() => settle(30));
-}
-
 describe('the favourite button', () => {
   it('sends one write for taps while busy, then says so and reloads the inbox', async () => {
     const { invalidated, puts } = await showButton();
@@ -53,7 +49,7 @@ describe('the favourite button', () => {
     fireEvent.press(screen.getByTestId('crm-mark-starred-c1'));
     await act(() => until(() => puts().length === 1, 'the PUT'));
     releasePut();
-    await settled();
+    await waitFor(() => expect(invalidated).toHaveBeenCalledWith({ queryKey: crmKeys.inbox }));
     expect(puts().map((request) => request.json)).toEqual([{ starred: [] }]);
     expect(screen.getByText('Removed from favourites')).toBeTruthy();
     expect(invalidated).toHaveBeenCalledWith({ queryKey: crmKeys.inbox });
@@ -65,9 +61,11 @@ describe('the favourite button', () => {
     await act(() => until(() => puts().length === 1, 'the PUT'));
     view.unmount();
     releasePut();
-    await act(() => settle(30));
+    // The favourites are invalidated once the write has ended; the inbox would be by then.
+    await waitFor(() =>
+      expect(invalidated).toHaveBeenCalledWith(expect.objectContaining({ queryKey: [...crmKeys.starred, expect.anything()] })),
+    );
     expect(invalidated).not.toHaveBeenCalledWith({ queryKey: crmKeys.inbox });
-    expect(invalidated).toHaveBeenCalledWith(expect.objectContaining({ queryKey: [...crmKeys.starred, expect.anything()] }));
   });
 });
 
@@ -96,8 +94,7 @@ describe('a mark button the list recycles for another conversation', () => {
     view.rerender(button('c2'));
     fireEvent.press(screen.getByTestId('crm-mark-pinned-c2'));
     await act(() => until(() => server.to('/api/crm/contacts/c2/pin').length === 1, 'the second flag'));
-    await settled();
-    expect(screen.getByText('Flagged as important for the team')).toBeTruthy();
+    expect(await screen.findByText('Flagged as important for the team')).toBeTruthy();
 
     answerFirst();
     await act(async () => {

@@ -31,11 +31,10 @@ jest.mock('./composer/CrmComposerArea', () => {
 });
 
 const dev = withDevServer();
-jest.setTimeout(30_000);
 
 /** Waits, letting the screen take each answer, until `find` finds what it looks for. */
 async function shown(find: () => unknown) {
-  await waitFor(find, { timeout: 10_000 });
+  await waitFor(find);
 }
 
 quietGestureWarnings();

@@ -26,8 +26,8 @@ async function setup() {
   );
   const hold = (value: RoomKnock | null) => act(() => presence.incomingKnock.set(value));
   const opened = async () => {
-    await screen.findByTestId('incoming-knock-dialog');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    // Until its fade-in has ended, so that the animation's updates land inside `act`.
+    await waitFor(() => expect(screen.getByTestId('incoming-knock-card')).toHaveStyle({ opacity: 1 }));
   };
   const shownName = () => screen.queryByTestId('incoming-knock-name')?.props.children ?? null;
   await waitFor(() => expect(store.get(authControllerAtom).state.status).toBe('authenticated'));

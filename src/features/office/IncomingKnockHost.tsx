@@ -48,6 +48,7 @@ function IncomingKnockDialog({ knock, onBack }: { knock: RoomKnock; onBack: () =
       <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} accessibilityLabel="incoming-knock" onPress={() => undefined} />
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View
+          testID="incoming-knock-card"
           style={[
             styles.card,
             { backgroundColor: theme.dark ? DARK_CARD : KavroColors.white },

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
@@ -10,10 +10,11 @@ import { authControllerAtom } from '@/features/auth/authController';
 import { datePickerAtom } from '@/platform/datePicker';
 import { FakeDatePicker } from '@/platform/datePicker.fake';
 import { AppFrame } from '@/testing/AppFrame';
-import { until } from '@/testing/scriptedServer';
+import { settle, until } from '@/testing/scriptedServer';
 import { SARA } from '@/testing/seedUsers';
 import { createTestStore } from '@/testing/testStore';
 import { textFontsUnder } from '@/testing/textFonts';
+import { waitUntil } from '@/testing/waitUntil';
 import { withDevServer } from '@devserver/testing';
 import { QuickAddTaskSheet } from './QuickAddTaskSheet';
 import { TaskDetailSheet } from './TaskDetailSheet';
@@ -48,20 +49,9 @@ function sent(method: string, path: string) {
     .map((entry) => entry.body);
 }
 
-/** Waits for the condition with React's updates flushed as they come. */
-async function waitUntil(condition: () => boolean, what: string, limitMs = 4000) {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > limitMs) throw new Error(`still waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
-}
+/** Until no change runs: the sheet takes taps again. */
+const idle = () => waitFor(() => expect(screen.getByTestId('task-priority-low')).toBeEnabled());
 
 describe('the quick-add sheet', () => {
   async function open(props: { initialTitle?: string; due?: Date } = {}, language: 'ar' | 'en' = 'en') {
@@ -72,7 +62,7 @@ describe('the quick-add sheet', () => {
         <QuickAddTaskSheet visible onClose={onClose} {...props} />
       </AppFrame>,
     );
-    await settle();
+    await waitUntil(() => screen.queryAllByTestId(/^quick-add-project-/).length > 0, 'the projects');
     return { onClose, picker };
   }
 
@@ -92,7 +82,7 @@ describe('the quick-add sheet', () => {
     fireEvent.press(screen.getByTestId('quick-add-create'));
     fireEvent.changeText(screen.getByTestId('quick-add-title'), 'Count pallets');
     fireEvent.press(screen.getByTestId('quick-add-create'));
-    await settle();
+    await waitUntil(() => screen.queryByText('Pick a project') !== null, 'the question');
     expect(screen.getByText('Pick a project')).toBeTruthy();
     expect(sent('POST', '/api/tasks')).toEqual([]);
   });
@@ -116,7 +106,7 @@ describe('the quick-add sheet', () => {
     const { onClose, picker } = await open({ initialTitle: 'Late one', due: past });
     expect(screen.getByTestId('quick-add-due')).toHaveTextContent('2 Apr 2026', { exact: false });
     fireEvent.press(screen.getByTestId('quick-add-due'));
-    await settle();
+    await waitUntil(() => picker.asked.length === 1, 'the date picker');
     expect(picker.asked[0]?.initial).toEqual(new Date(2026, 4, 12));
 
     fireEvent.press(screen.getByTestId('quick-add-project-p-web'));
@@ -153,7 +143,7 @@ describe('the task detail sheet', () => {
     expect(screen.getByTestId('task-assignee-KV9999')).toHaveTextContent('؟…');
     fireEvent.press(screen.getByTestId('task-priority-medium'));
     await waitUntil(() => sent('PATCH', '/api/tasks/t-103').length === 1, 'the first change');
-    await settle();
+    await idle();
     fireEvent.press(screen.getByTestId('task-priority-low'));
     await waitUntil(() => sent('PATCH', '/api/tasks/t-103').length === 2, 'the second change');
     expect(sent('PATCH', '/api/tasks/t-103')).toEqual([{ priority: '' }, { priority: 'low' }]);
@@ -165,20 +155,20 @@ describe('the task detail sheet', () => {
     await waitUntil(() => screen.queryByText('Fill the required fields on the web before completing') !== null, 'the message');
     expect(screen.getByTestId('task-detail-check')).not.toBeChecked();
 
-    await settle();
+    await idle();
     await dev.call('POST', '/__test/hang', { path: '/api/tasks/t-103', method: 'PATCH' });
     fireEvent.press(screen.getByTestId('task-status-doing'));
     await waitUntil(() => sent('PATCH', '/api/tasks/t-103').length === 2, 'the held change');
     fireEvent.press(screen.getByTestId('task-priority-high'));
     fireEvent.press(screen.getByTestId('task-detail-check'));
-    await settle();
+    await act(() => settle(60));
     expect(sent('PATCH', '/api/tasks/t-103')).toEqual([{ status: 'closed' }, { status: 'doing' }]);
   });
 
   it('sends a picked due day as its calendar date, and nothing when the picker is dismissed', async () => {
     const { picker } = await open('t-101');
     fireEvent.press(screen.getByTestId('task-detail-due'));
-    await settle();
+    await waitUntil(() => picker.asked.length === 1, 'the date picker');
     picker.answer = new Date(2026, 5, 1);
     fireEvent.press(screen.getByTestId('task-detail-due'));
     await waitUntil(() => sent('PATCH', '/api/tasks/t-101').length === 1, 'the change');

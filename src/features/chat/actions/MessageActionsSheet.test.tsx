@@ -13,6 +13,7 @@ import { AppFrame } from '@/testing/AppFrame';
 import { until } from '@/testing/scriptedServer';
 import { SARA } from '@/testing/seedUsers';
 import { createTestStore } from '@/testing/testStore';
+import { waitUntil } from '@/testing/waitUntil';
 import { withDevServer } from '@devserver/testing';
 import { MessageActionsSheet } from './MessageActionsSheet';
 
@@ -24,13 +25,6 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.clear();
 });
 
-async function waitUntil(condition: () => boolean, what: string, limitMs = 4000) {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > limitMs) throw new Error(`still waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 function reminders(): unknown[] {
   return dev

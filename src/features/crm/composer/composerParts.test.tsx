@@ -5,6 +5,7 @@ import { hapticsAtom } from '@/platform/haptics';
 import { FakeHaptics } from '@/platform/haptics.fake';
 import { AppFrame } from '@/testing/AppFrame';
 import { createTestStore } from '@/testing/testStore';
+import { waitUntil } from '@/testing/waitUntil';
 import { signedInRuns } from '@/testing/signedInRun';
 import { withDevServer } from '@devserver/testing';
 import { CrmMessage } from '@/features/crm/records';
@@ -14,13 +15,6 @@ import { VoiceLockedBar } from './VoiceLockedBar';
 const dev = withDevServer();
 const signIn = signedInRuns(() => dev.server().url);
 
-async function waitUntil(condition: () => boolean, what: string, limitMs = 4000) {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > limitMs) throw new Error(`still waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 async function openSheet(json: Record<string, unknown>) {
   const { store } = await signIn('KV1001');
