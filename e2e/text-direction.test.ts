@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { glyphs } from '@/widgets/icons/glyphs';
-import { SARA, callHook, linesOf, openSignedIn, type AppSession } from './harness';
+import { SARA, callHook, linesOf, openSignedIn, until, type AppSession } from './harness';
 
 type Language = 'ar' | 'en';
 type Direction = 'ltr' | 'rtl';
@@ -183,7 +183,7 @@ describe('every text in its own direction, in both languages', () => {
       await assertRunsIn('the description', page.getByTestId('task-detail-description'), 'rtl');
     });
 
-    it(`in ${language}: the quick-add title starts at the line start like every field`, async () => {
+    it(`in ${language}: the quick-add title starts at the line start like every field, and what is typed runs in its own direction`, async () => {
       const { page } = app;
       await setLanguage(app, language);
       await page.getByTestId('tab-nav_tasks').click();
@@ -193,6 +193,12 @@ describe('every text in its own direction, in both languages', () => {
       assert.deepEqual(await computed(title, 'direction', 'text-align'), {
         direction: appDirection,
         'text-align': appDirection === 'rtl' ? 'right' : 'left',
+      });
+      await title.fill(written.seeded);
+      await until(async () => (await computed(title, 'direction')).direction === written.direction, 'the typed direction');
+      assert.deepEqual(await computed(title, 'direction', 'text-align'), {
+        direction: written.direction,
+        'text-align': written.direction === 'rtl' ? 'right' : 'left',
       });
     });
   }

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { L10n } from '@/core/i18n/l10n';
 import { localeControllerProvider } from '@/core/i18n/localeController';
 import { Chat, Member, Message } from '@/features/chat/chat';
+import { Composer } from '@/features/chat/conversation/Composer';
 import { MessageRow } from '@/features/chat/conversation/MessageRow';
 import { ChatRow } from '@/features/chat/list/ChatListParts';
 import { chatRowModel } from '@/features/chat/list/chatListModel';
@@ -17,6 +18,7 @@ import { MarkupView } from '@/features/wiki/parts/MarkupView';
 import { renderMarkup } from '@/features/wiki/markup';
 import { AppFrame } from '@/testing/AppFrame';
 import { createTestStore } from '@/testing/testStore';
+import { AppTextField } from '@/widgets/AppTextField';
 
 type Language = 'ar' | 'en';
 
@@ -157,5 +159,37 @@ describe("the app's own words before a written text keep the app's direction, th
     const app = language === 'ar' ? { direction: 'rtl', edge: 'right' } : { direction: 'ltr', edge: 'left' };
     expect(directionOf('chat-subtitle-c-1')).toEqual({ dir: app.direction, writingDirection: app.direction, textAlign: app.edge });
     expect(screen.getByTestId('chat-subtitle-c-1')).toHaveTextContent(shown);
+  });
+});
+
+/** Each field a person types into, with the text given, and the test id of its input. */
+const FIELDS: readonly [string, (text: string, l10n: L10n) => ReactElement, string][] = [
+  ["the app's text field", (text) => <AppTextField value={text} placeholder="…" onChangeText={noop} testID="field" />, 'field'],
+  [
+    "the conversation's composer",
+    (text, l10n) => (
+      <Composer
+        state={{ text, hasText: text !== '', sending: false, replyTo: null, editing: null }}
+        l10n={l10n}
+        onChanged={noop}
+        onSend={noop}
+        onQuickReplies={noop}
+      />
+    ),
+    'composer-input',
+  ],
+];
+
+describe('what a person types runs in its own direction, and an empty field follows the app', () => {
+  describe.each(['ar', 'en'] as const)('in the app in %s', (language) => {
+    const written = WRITTEN[language];
+    const app = language === 'ar' ? { direction: 'rtl', edge: 'right' } : { direction: 'ltr', edge: 'left' };
+    it.each(FIELDS)('%s', async (_site, ui, testID) => {
+      await show((l10n) => ui(written.text, l10n), language);
+      expect(directionOf(testID)).toEqual({ dir: written.direction, writingDirection: written.direction, textAlign: written.edge });
+      screen.unmount();
+      await show((l10n) => ui('', l10n), language);
+      expect(directionOf(testID)).toEqual({ dir: app.direction, writingDirection: app.direction, textAlign: app.edge });
+    });
   });
 });

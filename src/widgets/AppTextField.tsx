@@ -12,8 +12,8 @@ import { IconButton } from 'react-native-paper';
 
 import { withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
-import { useTextAlignment } from './AppText';
 import type { IconName } from './Icon';
+import { useTypedDirection } from './UserText';
 
 /** A button inside the field, at the end of its line. */
 export interface FieldEndIcon {
@@ -66,7 +66,7 @@ export function AppTextField({
   ...props
 }: AppTextFieldProps) {
   const theme = useKavroTheme();
-  const alignment = useTextAlignment();
+  const typed = useTypedDirection(value);
   const [focused, setFocused] = useState(false);
   const look = theme.components.textInput;
 
@@ -96,6 +96,7 @@ export function AppTextField({
     >
       <Input
         {...props}
+        {...typed.props}
         ref={ref}
         value={value}
         placeholder={placeholder}
@@ -124,7 +125,7 @@ export function AppTextField({
             textAlignVertical: multiline ? 'top' : 'center',
           },
           showsHint ? look.placeholderStyle : [theme.font(400), { fontSize: TEXT_SIZE }],
-          alignment,
+          typed.style,
           inputStyle,
         ]}
       />

@@ -1,5 +1,5 @@
 import { Children, isValidElement, type ComponentProps, type ReactNode } from 'react';
-import type { TextProps } from 'react-native';
+import type { TextInputProps, TextProps, TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FIRST_STRONG_ISOLATE, firstStrongDirection, POP_ISOLATE } from '@/core/helpers/textDirection';
@@ -24,6 +24,21 @@ function plainTextOf(children: ReactNode): string {
 export function useWrittenDirection(text: string): TextDirection {
   const { direction } = useL10n();
   return firstStrongDirection(text) ?? direction;
+}
+
+/**
+ * What a field that a person types into needs for its direction: the paragraph direction
+ * and alignment of what is typed, or the app's while the field is empty (its hint is the
+ * app's own words). `dir` is read by react-native-web, whose `dir="auto"` a style's
+ * direction would otherwise override; it is not in React Native's types.
+ */
+export function useTypedDirection(value: string | undefined): {
+  props: TextInputProps;
+  style: Pick<TextStyle, 'writingDirection' | 'textAlign'>;
+} {
+  const { direction: appDirection } = useL10n();
+  const direction = value ? (firstStrongDirection(value) ?? appDirection) : appDirection;
+  return { props: { dir: direction } as TextInputProps, style: alignmentOf(direction) };
 }
 
 export type UserTextProps = ComponentProps<typeof Text> & {

@@ -184,10 +184,10 @@ describe('AppTextField', () => {
   );
 
   it.each([
-    ['ar', 'rtl', 'right'],
-    ['en', 'ltr', 'left'],
-  ] as const)('in %s starts the text at the %s… and puts the end icon after it', async (language, dir, edge) => {
-    await show(field({ value: 'sara' }), { language });
+    ['ar', 'rtl', 'right', 'سارة'],
+    ['en', 'ltr', 'left', 'sara'],
+  ] as const)('in %s starts the text at the %s… and puts the end icon after it', async (language, dir, edge, value) => {
+    await show(field({ value }), { language });
     expect(styleOf('field')).toMatchObject({ writingDirection: dir, textAlign: edge });
     // The box is a plain row, which the root's direction lays out from the line start: the
     // icon, after the text, sits at the line end in either language.

@@ -13,6 +13,7 @@ import { KavroAppBar } from '@/features/shell/KavroAppBar';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppText } from '@/widgets/AppText';
+import { useTypedDirection } from '@/widgets/UserText';
 import { OfflineStrip } from '@/widgets/OfflineStrip';
 import { CentredProgress, RefreshScroll } from '@/widgets/QueryStates';
 import { FlashList } from '@/widgets/lists';
@@ -93,6 +94,7 @@ function FilterBar({
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const l10n = useL10n();
+  const typed = useTypedDirection(value);
   const theme = useKavroTheme();
   return (
     <View style={[styles.search, { backgroundColor: theme.colors.inputFill }]}>
@@ -103,7 +105,8 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         placeholder={l10n.t('crm_search')}
         placeholderTextColor={theme.colors.onSurfaceVariant}
         returnKeyType="search"
-        style={[styles.searchInput, theme.font(400), { color: theme.colors.onSurface, writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' }]}
+        {...typed.props}
+        style={[styles.searchInput, theme.font(400), { color: theme.colors.onSurface }, typed.style]}
         testID="crm-search"
       />
       {value !== '' && (

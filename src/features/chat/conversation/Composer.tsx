@@ -5,7 +5,7 @@ import type { L10n } from '@/core/i18n/l10n';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
-import { UserText } from '@/widgets/UserText';
+import { UserText, useTypedDirection } from '@/widgets/UserText';
 import type { Member, Message } from '@/features/chat/chat';
 import type { ComposerState } from './composerController';
 import { quotedText } from './messageRows';
@@ -59,7 +59,7 @@ function BoxIcon({ icon, color, onPress, label, testID }: {
 /** The text field with the quick-replies and attach buttons, and the send or microphone button. */
 export function Composer({ state, l10n, onChanged, onSend, onMic, onAttach, onQuickReplies }: ComposerProps) {
   const theme = useKavroTheme();
-  const align = { textAlign: l10n.isAr ? 'right' : 'left', writingDirection: l10n.direction } as const;
+  const typed = useTypedDirection(state.text);
   let button;
   if (state.sending) {
     button = (
@@ -104,7 +104,8 @@ export function Composer({ state, l10n, onChanged, onSend, onMic, onAttach, onQu
           multiline
           numberOfLines={1}
           submitBehavior="newline"
-          style={[styles.input, theme.font(400), { color: theme.colors.onSurface }, align]}
+          {...typed.props}
+          style={[styles.input, theme.font(400), { color: theme.colors.onSurface }, typed.style]}
           testID="composer-input"
         />
         <BoxIcon

@@ -7,6 +7,7 @@ import type { L10n } from '@/core/i18n/l10n';
 import { KavroColors } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { UserText, useTypedDirection } from '@/widgets/UserText';
 import { LocalSheet } from './LocalSheet';
 import { quickRepliesProvider } from './quickReplies';
 import { Icon } from '@/widgets/Icon';
@@ -27,7 +28,7 @@ export function QuickRepliesSheet({ initial, l10n, onClose }: QuickRepliesSheetP
   const [list, setList] = useState<readonly string[] | null>(null);
   const [draft, setDraft] = useState('');
   const shown = list ?? initial ?? [];
-  const align = { textAlign: l10n.isAr ? 'right' : 'left', writingDirection: l10n.direction } as const;
+  const typed = useTypedDirection(draft);
 
   const close = (chosen: string | null) => {
     setList(null);
@@ -57,9 +58,9 @@ export function QuickRepliesSheet({ initial, l10n, onClose }: QuickRepliesSheetP
           {shown.map((text, index) => (
             <Pressable key={index} style={styles.row} onPress={() => close(text)} testID="quick-reply-row">
               <Icon name="lightning-bolt" size={16} color={KavroColors.warning} />
-              <AppText numberOfLines={2} style={[styles.rowText, align]} testID="quick-reply-text">
+              <UserText numberOfLines={2} style={styles.rowText} testID="quick-reply-text">
                 {text}
-              </AppText>
+              </UserText>
               <IconButton icon="close" size={16} onPress={() => void remove(index)} testID="quick-reply-remove" />
             </Pressable>
           ))}
@@ -72,7 +73,8 @@ export function QuickRepliesSheet({ initial, l10n, onClose }: QuickRepliesSheetP
           onSubmitEditing={() => void add()}
           placeholder={l10n.t('qr_add_hint')}
           placeholderTextColor={theme.colors.onSurfaceVariant}
-          style={[styles.input, theme.font(400), { color: theme.colors.onSurface, borderColor: theme.colors.outlineVariant }, align]}
+          {...typed.props}
+          style={[styles.input, theme.font(400), { color: theme.colors.onSurface, borderColor: theme.colors.outlineVariant }, typed.style]}
           testID="quick-reply-input"
         />
         <IconButton

@@ -16,6 +16,7 @@ import { photosAtom } from '@/platform/photos';
 import { KavroColors, withAlpha } from '@/theme/colors';
 import { useKavroTheme } from '@/theme/useKavroTheme';
 import { AppText } from '@/widgets/AppText';
+import { useTypedDirection } from '@/widgets/UserText';
 import { Icon } from '@/widgets/Icon';
 import { postCrmNote } from '@/features/crm/api';
 import { crmOutboxesFor } from '@/features/crm/outbox';
@@ -118,6 +119,7 @@ export function CrmComposerArea({
     () => controller.state,
   );
   const [choosingPhoto, setChoosingPhoto] = useState(false);
+  const typed = useTypedDirection(text);
 
   if (state.locked) {
     return (
@@ -132,7 +134,6 @@ export function CrmComposerArea({
 
   const { noteMode } = state;
   const dark = theme.dark;
-  const align = { writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' } as const;
   const empty = text.trim() === '';
   const replyQuote = replyTo === null ? null : quoteOf(replyTo);
   let sendSlot;
@@ -218,7 +219,8 @@ export function CrmComposerArea({
               multiline
               numberOfLines={1}
               submitBehavior="newline"
-              style={[styles.input, theme.font(400), { color: theme.colors.onSurface }, align]}
+              {...typed.props}
+              style={[styles.input, theme.font(400), { color: theme.colors.onSurface }, typed.style]}
               testID="composer-input"
             />
             {!noteMode && (

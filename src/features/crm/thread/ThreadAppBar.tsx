@@ -15,7 +15,7 @@ import { AppText } from '@/widgets/AppText';
 import { BackAction } from '@/widgets/BackAction';
 import { Icon } from '@/widgets/Icon';
 import { UserAvatar } from '@/widgets/UserAvatar';
-import { UserText } from '@/widgets/UserText';
+import { UserText, useTypedDirection } from '@/widgets/UserText';
 
 const STATUS_KEYS: Readonly<Record<string, TranslationKey>> = {
   pending: 'crm_state_pending',
@@ -106,6 +106,7 @@ export function SearchAppBar({ value, onChange, onClose }: { value: string; onCh
   const l10n = useL10n();
   const theme = useKavroTheme();
   const look = theme.components.appBar;
+  const typed = useTypedDirection(value);
   return (
     <Appbar.Header style={{ height: 60, backgroundColor: look.backgroundColor, elevation: 0 }}>
       <BackAction onPress={onClose} label={l10n.t('cancel')} />
@@ -117,8 +118,10 @@ export function SearchAppBar({ value, onChange, onClose }: { value: string; onCh
         placeholderTextColor={theme.colors.onSurfaceVariant}
         style={[
           styles.search,
-          { color: theme.colors.onSurface, writingDirection: l10n.direction, textAlign: l10n.isAr ? 'right' : 'left' },
+          { color: theme.colors.onSurface },
+          typed.style,
         ]}
+        {...typed.props}
         testID="crm-thread-search"
       />
       {value !== '' && (
