@@ -11,6 +11,17 @@ const chunks = parseDeferredChunks(
   typeof document === 'undefined' ? null : document.getElementById('deferred-chunks')?.textContent,
 );
 const load = slots[LOADER];
-if (chunks && load) slots[LOADER] = withDeferredChunks(load, chunks);
+
+/** Downloads a chunk into the cache, for the script that the runtime's loader adds later. */
+function preloadScript(path: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  // The runtime's loader resolves the path against the page's address in the same way.
+  link.href = new URL(path, location.href).href;
+  document.head.appendChild(link);
+}
+
+if (chunks && load) slots[LOADER] = withDeferredChunks(load, chunks, preloadScript);
 
 export {};
