@@ -17,6 +17,7 @@ import { AppText } from '@/widgets/AppText';
 import { BuildErrorBoundary } from '@/widgets/BuildErrorPanel';
 import { Icon } from '@/widgets/Icon';
 import { HomePollers, pullToRefresh } from './homeRefresh';
+import { releaseHomeReads } from './homeReadsHold';
 import { AttentionSection } from './parts/AttentionSection';
 import { FeedSection } from './parts/FeedSection';
 import { FieldJobsEntry } from './parts/FieldJobsEntry';
@@ -57,6 +58,13 @@ export function HomeScreen() {
   useEffect(() => {
     const pollers = new HomePollers(store);
     return () => pollers.dispose();
+  }, [store]);
+
+  // The reads watched for this screen before it was drawn are its own now. Let go after the
+  // whole commit's effects: the shell above watches the chat list from an effect of its own,
+  // which runs after this one, and a query left unwatched meanwhile would be fetched again.
+  useEffect(() => {
+    queueMicrotask(() => releaseHomeReads(store));
   }, [store]);
 
   // The indicator does not wait: the sections reload in place.

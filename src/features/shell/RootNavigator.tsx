@@ -10,7 +10,7 @@ import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
 import { preloadIcons } from '@/widgets/Icon';
-import { lateComponent } from '@/core/helpers/lateModule';
+import { lateComponent, type LateModule } from '@/core/helpers/lateModule';
 import { screenBoundaryLayout } from './screenBoundaryLayout';
 
 // Parts of a signed-in user's app, fetched once somebody signs in.
@@ -26,28 +26,56 @@ installTestHook('navigate', (path: string) => router.push(path));
 installTestHook('back', () => router.back());
 
 /**
- * The status the stack and the redirect follow. The restore of the stored session starts
- * before the navigator is first drawn and is often done by then. Without a session the
- * navigator starts on the login screen at once; a restored session still starts on the splash
- * and leaves it for "/" (whatever the location the run started at), as when the restore ends
- * after the first frame.
+ * True once `module` has loaded or failed to, loading it when `wanted` (a module that is at
+ * hand already counts at once).
  */
-function useStartThroughSplash(authStatus: AuthStatus, pathname: string): AuthStatus {
-  const [throughSplash, setThroughSplash] = useState(authStatus === AuthStatus.authenticated);
-  // Once the splash is the location, the session's own status takes over.
-  if (throughSplash && pathname === '/splash') setThroughSplash(false);
-  return throughSplash ? AuthStatus.unknown : authStatus;
+function useSettled(module: LateModule<unknown>, wanted: boolean): boolean {
+  const [settled, setSettled] = useState(() => module.loaded() !== null);
+  useEffect(() => {
+    if (settled || !wanted) return undefined;
+    let live = true;
+    const done = () => {
+      if (live) setSettled(true);
+    };
+    module.load().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [module, settled, wanted]);
+  return settled;
 }
 
 /**
- * The root stack. Which screens exist follows the sign-in status, so a screen of a signed-in
+ * The status the stack and the redirect follow. The restore of the stored session starts
+ * before the navigator is first drawn and is often done by then. Without a session the
+ * navigator starts on the login screen at once. A restored session starts on the splash and
+ * leaves it for "/" (whatever the location the run started at) once the splash is the location
+ * and `homeTab` has settled (see the root layout). After the start, the session's own status is
+ * followed.
+ */
+function useStartThroughSplash(authStatus: AuthStatus, pathname: string, homeTab: LateModule<unknown>): AuthStatus {
+  const [started, setStarted] = useState(authStatus === AuthStatus.unauthenticated);
+  const homeTabReady = useSettled(homeTab, !started && authStatus === AuthStatus.authenticated);
+  if (
+    !started &&
+    (authStatus === AuthStatus.unauthenticated ||
+      (authStatus === AuthStatus.authenticated && pathname === '/splash' && homeTabReady))
+  ) {
+    setStarted(true);
+  }
+  return started ? authStatus : AuthStatus.unknown;
+}
+
+/**
+ * The root stack; a signed-in start waits on the splash for `homeTab`, the home tab's code and
+ * first read. Which screens exist follows the sign-in status, so a screen of a signed-in
  * user is never built for anyone else; the redirect then moves the location where the
  * status says it must be, on every navigation and every change of the status.
  */
-export function RootNavigator() {
+export function RootNavigator({ homeTab }: { homeTab: LateModule<unknown> }) {
   const { status: authStatus } = useAtomValue(authControllerProvider);
   const pathname = usePathname();
-  const status = useStartThroughSplash(authStatus, pathname);
+  const status = useStartThroughSplash(authStatus, pathname, homeTab);
   const navigationReady = Boolean(useRootNavigationState()?.key);
   useEffect(() => {
     reportLocation(pathname);
