@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -71,6 +71,10 @@ export function HomeScreen() {
   const onRefresh = useCallback(() => pullToRefresh(store), [store]);
   useEffect(() => installTestHook('pullToRefresh', onRefresh), [onRefresh]);
 
+  // The sections below the clock card come in a render of their own, right after the one that
+  // draws the bar and the card: React commits the first before it begins the second.
+  const belowCard = useDeferredValue(true, false);
+
   let slot;
   if (attendance.data !== undefined) {
     slot = <ClockCard snapshot={attendance.data} />;
@@ -94,21 +98,25 @@ export function HomeScreen() {
         <BuildErrorBoundary fill={false} resetKeys={[attendance.data]}>
           {slot}
         </BuildErrorBoundary>
-        <Section>
-          <AttentionSection />
-        </Section>
-        <Section>
-          <TeamNowCard />
-        </Section>
-        <Section>
-          <FieldJobsEntry />
-        </Section>
-        <Section>
-          <FeedSection />
-        </Section>
-        <Section>
-          <WeekStrip />
-        </Section>
+        {belowCard && (
+          <>
+            <Section>
+              <AttentionSection />
+            </Section>
+            <Section>
+              <TeamNowCard />
+            </Section>
+            <Section>
+              <FieldJobsEntry />
+            </Section>
+            <Section>
+              <FeedSection />
+            </Section>
+            <Section>
+              <WeekStrip />
+            </Section>
+          </>
+        )}
       </ScrollView>
     </SafeAreaView>
   );
