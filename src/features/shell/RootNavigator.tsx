@@ -11,9 +11,10 @@ import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
 import { preloadIcons } from '@/widgets/Icon';
 import { lateComponent, type LateModule } from '@/core/helpers/lateModule';
+import { useIdleOnce } from '@/core/helpers/whenIdle';
 import { screenBoundaryLayout } from './screenBoundaryLayout';
 
-// Parts of a signed-in user's app, fetched once somebody signs in.
+// Parts of a signed-in user's app, fetched once somebody has signed in and the first screen is up.
 const AccountMenuSheet = lateComponent(() => import('./AccountMenuSheet'), 'AccountMenuSheet');
 const MessageActionsProbe = lateComponent(
   () => import('@/features/chat/actions/MessageActionsProbe'),
@@ -102,6 +103,7 @@ export function RootNavigator({ homeTab }: { homeTab: LateModule<unknown> }) {
   }, [navigationReady, status, pathname]);
 
   const signedIn = status === AuthStatus.authenticated;
+  const firstScreenUp = useIdleOnce(signedIn);
   return (
     <>
     <Stack screenOptions={{ headerShown: false }} screenLayout={screenBoundaryLayout}>
@@ -120,7 +122,7 @@ export function RootNavigator({ homeTab }: { homeTab: LateModule<unknown> }) {
         <Stack.Screen name="call" />
       </Stack.Protected>
     </Stack>
-    {signedIn && (
+    {signedIn && firstScreenUp && (
       <Suspense fallback={null}>
         <AccountMenuSheet />
         <MessageActionsProbe />
