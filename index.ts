@@ -2,9 +2,9 @@
 // registered with the foreground service (a service restarted without a screen must find
 // it), start-up begins, so the push background handler is registered before any screen is
 // built, the sign-in controller starts restoring the stored session (with a session stored,
-// the home tab's code and reads start beside it), and the router's root is drawn: the first
-// render often finds start-up, the restore and the first screen's fonts done, and draws that
-// screen at once. After Metro's runtime, the first import requests the first screen's font
+// the home tab's code and reads start beside it, and in the browser the root waits for that
+// code), and the router's root is drawn: the first render often finds start-up, the restore
+// and the first screen's fonts done, and draws that screen at once. After Metro's runtime, the first import requests the first screen's font
 // files (the web page preloads them), so that they arrive while the other modules run.
 import '@expo/metro-runtime';
 import './src/theme/firstScreenFonts';
@@ -29,5 +29,4 @@ import { showRouterRoot } from './src/platform/rootView';
 registerLocationTask(appStore);
 void runStartup(appStore);
 appStore.get(authControllerAtom);
-prepareHomeForStoredSession();
-showRouterRoot();
+showRouterRoot(prepareHomeForStoredSession());

@@ -43,36 +43,43 @@ function UpdateSheetHost() {
  * first use (a route still loading is drawn as a placeholder, and React then holds the screen
  * back for a while after the code arrives). With a session stored, the code of the tab and of
  * its layouts is fetched beside start-up, together with the module that watches the tab's
- * reads from the store. The navigator leaves the splash once all of it is at hand and the
- * clock card's read has its answer, or has waited long enough: the tab is then drawn in one
- * pass, with the card. The splash and the login screen come with the entry (index.ts).
+ * reads from the store.
+ */
+const homeTabCode = lateModule(() =>
+  Promise.all([import('./(tabs)/_layout'), import('./(tabs)/(home)/_layout'), import('./(tabs)/(home)/index')]),
+);
+const homeReads = lateModule(() =>
+  import('@/features/home/homeReads').then(({ holdHomeReads }) => ({ firstRead: holdHomeReads(appStore) })),
+);
+
+/**
+ * What the navigator waits for on the splash at a signed-in start: the tab's code and the clock
+ * card's answer (or the end of its wait), so that the tab is drawn in one pass, with the card.
  */
 const homeTab = lateModule(() =>
-  Promise.all([
-    import('./(tabs)/_layout'),
-    import('./(tabs)/(home)/_layout'),
-    import('./(tabs)/(home)/index'),
-    import('@/features/home/homeReads').then(({ holdHomeReads }) => holdHomeReads(appStore)),
-  ]),
+  Promise.all([homeTabCode.load(), homeReads.load().then(({ firstRead }) => firstRead)]),
 );
 
 /**
  * Called by the entry beside the restore of the stored session. With a session stored, the home
  * tab's code and reads start at once, and so does the icon table the tab draws from; without
- * one nothing is fetched: the login screen needs none of it.
+ * one nothing is fetched: the login screen needs none of it. Settles once that code has run
+ * and the reads are under way, or at once without a stored session.
  */
-export function prepareHomeForStoredSession(): void {
-  appStore
+export function prepareHomeForStoredSession(): Promise<void> {
+  return appStore
     .get(tokenStoreProvider)
     .sessionState()
     .then(
-      (state) => {
+      async (state) => {
         if (state !== StoredSession.present) return;
         homeTab.load().catch(() => {});
         preloadIcons();
+        await Promise.all([homeTabCode.load(), homeReads.load()]);
       },
       () => {},
-    );
+    )
+    .catch(() => {});
 }
 
 // The router and its screens are built once start-up has run and the first screen's fonts
