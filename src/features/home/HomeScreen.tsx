@@ -71,9 +71,11 @@ export function HomeScreen() {
   const onRefresh = useCallback(() => pullToRefresh(store), [store]);
   useEffect(() => installTestHook('pullToRefresh', onRefresh), [onRefresh]);
 
-  // The sections below the clock card come in a render of their own, right after the one that
-  // draws the bar and the card: React commits the first before it begins the second.
-  const belowCard = useDeferredValue(true, false);
+  // The sections around the clock card come in a render of their own, right after the one
+  // that draws the bar and the card: React commits the first before it begins the second. (The
+  // update banner above the card shows only once the version check has answered, which at a
+  // start comes later anyway.)
+  const besideCard = useDeferredValue(true, false);
 
   let slot;
   if (attendance.data !== undefined) {
@@ -92,13 +94,15 @@ export function HomeScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[KavroColors.brand]} />}
         testID="home-list"
       >
-        <Section>
-          <UpdateBanner />
-        </Section>
+        {besideCard && (
+          <Section>
+            <UpdateBanner />
+          </Section>
+        )}
         <BuildErrorBoundary fill={false} resetKeys={[attendance.data]}>
           {slot}
         </BuildErrorBoundary>
-        {belowCard && (
+        {besideCard && (
           <>
             <Section>
               <AttentionSection />
