@@ -1,11 +1,13 @@
 import { Slot } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { lateModule } from '@/core/helpers/lateModule';
-import { AuthStatus } from '@/core/session/authState';
+import { AuthState, AuthStatus } from '@/core/session/authState';
+import { KavroUser } from '@/core/session/kavroUser';
+import { sessionStateHolderAtom } from '@/core/session/sessionState';
 import { authControllerAtom } from '@/features/auth/authController';
 import { createTestStore } from '@/testing/testStore';
 import { RootNavigator } from './RootNavigator';
@@ -27,7 +29,18 @@ const page = (name: string) =>
     return <Text>{name}</Text>;
   };
 
+/** How many times the home page was built. */
+let homeMounts = 0;
+
+function HomePage() {
+  useEffect(() => {
+    homeMounts += 1;
+  }, []);
+  return <Text>home page</Text>;
+}
+
 async function start(stored: boolean) {
+  homeMounts = 0;
   const { store } = createTestStore(
     stored ? { tokens: { access: 'a1' }, profile: { user: { id: 'KV1001', name: 'سارة' }, company: null } } : {},
   );
@@ -42,7 +55,7 @@ async function start(stored: boolean) {
       splash: page('splash page'),
       login: page('login page'),
       '(tabs)/_layout': () => <Slot />,
-      '(tabs)/index': page('home page'),
+      '(tabs)/index': HomePage,
       notifications: page('notifications page'),
       profile: page('profile page'),
       'chat/[id]': page('conversation page'),
@@ -53,7 +66,7 @@ async function start(stored: boolean) {
   );
   const controller = store.get(authControllerAtom);
   await act(async () => {});
-  return { controller, homeTab, pathname: () => rendered.getPathname() };
+  return { store, controller, homeTab, pathname: () => rendered.getPathname() };
 }
 
 describe('the first screen of a start', () => {
@@ -67,12 +80,20 @@ describe('the first screen of a start', () => {
       await act(async () => homeTab.settle(outcome));
       expect(screen.getByText('home page')).toBeTruthy();
       expect(pathname()).toBe('/');
+      // Built once: the redirect moves on from the splash, not the stack and then the redirect.
+      expect(homeMounts).toBe(1);
     },
   );
 
-  it('without one: the login screen at once', async () => {
-    const { controller } = await start(false);
+  it('without one: the login screen at once, and after a sign-in the home tab, built once', async () => {
+    const { store, controller, pathname } = await start(false);
     expect(controller.state.status).toBe(AuthStatus.unauthenticated);
     expect(screen.getByText('login page')).toBeTruthy();
+
+    const user = KavroUser.fromJson({ id: 'KV1001', name: 'سارة' });
+    await act(async () => store.get(sessionStateHolderAtom).set(AuthState.of({ status: AuthStatus.authenticated, user })));
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(pathname()).toBe('/');
+    expect(homeMounts).toBe(1);
   });
 });

@@ -104,13 +104,19 @@ export function RootNavigator({ homeTab }: { homeTab: LateModule<unknown> }) {
 
   const signedIn = status === AuthStatus.authenticated;
   const firstScreenUp = useIdleOnce(signedIn);
+  // The splash and the login screen stay declared while they are the location, so that the
+  // redirect moves the stack on when the status changes: a stack whose focused screen goes
+  // away moves to its first screen by itself, and the redirect's replace would then build that
+  // screen a second time. (The signed-in screens go at once: nobody else may see them.)
+  const splashDeclared = status === AuthStatus.unknown || pathname === '/splash';
+  const loginDeclared = status === AuthStatus.unauthenticated || pathname === '/login';
   return (
     <>
     <Stack screenOptions={{ headerShown: false }} screenLayout={screenBoundaryLayout}>
-      <Stack.Protected guard={status === AuthStatus.unknown}>
+      <Stack.Protected guard={splashDeclared}>
         <Stack.Screen name="splash" />
       </Stack.Protected>
-      <Stack.Protected guard={status === AuthStatus.unauthenticated}>
+      <Stack.Protected guard={loginDeclared}>
         <Stack.Screen name="login" />
       </Stack.Protected>
       <Stack.Protected guard={signedIn}>
