@@ -1,6 +1,6 @@
 import { Stack, router, usePathname, useRootNavigationState } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
 import { reportLocation } from '@/core/navigation/routerProvider';
 import { useLiveChannelReactions } from '@/core/live/liveChannels';
@@ -25,6 +25,14 @@ const AFTER_FIRST_SCREEN_MS = 200;
 
 installTestHook('navigate', (path: string) => router.push(path));
 installTestHook('back', () => router.back());
+
+const SCREEN_OPTIONS = { headerShown: false } as const;
+
+/** `wanted` at once when it turns true; when it turns false, in a deferred render. */
+function useDeclaredWhile(wanted: boolean): boolean {
+  const kept = useDeferredValue(wanted);
+  return wanted || kept;
+}
 
 /**
  * True once `module` has loaded or failed to, loading it when `wanted` (a module that is at
@@ -107,27 +115,35 @@ export function RootNavigator({ homeTab }: { homeTab: LateModule<unknown> }) {
   // The splash and the login screen stay declared while they are the location, so that the
   // redirect moves the stack on when the status changes: a stack whose focused screen goes
   // away moves to its first screen by itself, and the redirect's replace would then build that
-  // screen a second time. (The signed-in screens go at once: nobody else may see them.)
-  const splashDeclared = status === AuthStatus.unknown || pathname === '/splash';
-  const loginDeclared = status === AuthStatus.unauthenticated || pathname === '/login';
+  // screen a second time. Once the location has moved on they go in a deferred render, after
+  // the new screen is drawn. (The signed-in screens go at once: nobody else may see them.)
+  const splashDeclared = useDeclaredWhile(status === AuthStatus.unknown || pathname === '/splash');
+  const loginDeclared = useDeclaredWhile(status === AuthStatus.unauthenticated || pathname === '/login');
+  // Built again only when a screen comes or goes, not at every change of the location.
+  const stack = useMemo(
+    () => (
+      <Stack screenOptions={SCREEN_OPTIONS} screenLayout={screenBoundaryLayout}>
+        <Stack.Protected guard={splashDeclared}>
+          <Stack.Screen name="splash" />
+        </Stack.Protected>
+        <Stack.Protected guard={loginDeclared}>
+          <Stack.Screen name="login" />
+        </Stack.Protected>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="notifications" />
+          <Stack.Screen name="profile" />
+          <Stack.Screen name="chat/[id]" />
+          <Stack.Screen name="member/[id]" />
+          <Stack.Screen name="call" />
+        </Stack.Protected>
+      </Stack>
+    ),
+    [splashDeclared, loginDeclared, signedIn],
+  );
   return (
     <>
-    <Stack screenOptions={{ headerShown: false }} screenLayout={screenBoundaryLayout}>
-      <Stack.Protected guard={splashDeclared}>
-        <Stack.Screen name="splash" />
-      </Stack.Protected>
-      <Stack.Protected guard={loginDeclared}>
-        <Stack.Screen name="login" />
-      </Stack.Protected>
-      <Stack.Protected guard={signedIn}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="notifications" />
-        <Stack.Screen name="profile" />
-        <Stack.Screen name="chat/[id]" />
-        <Stack.Screen name="member/[id]" />
-        <Stack.Screen name="call" />
-      </Stack.Protected>
-    </Stack>
+    {stack}
     {signedIn && firstScreenUp && (
       <Suspense fallback={null}>
         <AccountMenuSheet />
