@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { App } from 'expo-router/build/qualified-entry';
 
 /** The longest the root waits for the first screen's chunks; a slow network draws it anyway. */
-export const FIRST_SCREEN_CODE_WAIT_MS = 500;
+const FIRST_SCREEN_CODE_WAIT_MS = 500;
 
 /**
  * The root is drawn as an ordinary update. The router's own entry draws it as a transition,

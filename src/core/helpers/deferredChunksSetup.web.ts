@@ -17,8 +17,8 @@ function preloadScript(path: string): void {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';
-  // The runtime's loader resolves the path against the page's address in the same way.
-  link.href = new URL(path, location.href).href;
+  // Resolved against the page's address, as the runtime's loader resolves it.
+  link.href = path;
   document.head.appendChild(link);
 }
 

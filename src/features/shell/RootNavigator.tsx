@@ -41,15 +41,9 @@ function useDeclaredWhile(wanted: boolean): boolean {
 function useSettled(module: LateModule<unknown>, wanted: boolean): boolean {
   const [settled, setSettled] = useState(() => module.loaded() !== null);
   useEffect(() => {
-    if (settled || !wanted) return undefined;
-    let live = true;
-    const done = () => {
-      if (live) setSettled(true);
-    };
+    if (settled || !wanted) return;
+    const done = () => setSettled(true);
     module.load().then(done, done);
-    return () => {
-      live = false;
-    };
   }, [module, settled, wanted]);
   return settled;
 }
@@ -63,15 +57,11 @@ function useSettled(module: LateModule<unknown>, wanted: boolean): boolean {
  * followed.
  */
 function useStartThroughSplash(authStatus: AuthStatus, pathname: string, homeTab: LateModule<unknown>): AuthStatus {
-  const [started, setStarted] = useState(authStatus === AuthStatus.unauthenticated);
-  const homeTabReady = useSettled(homeTab, !started && authStatus === AuthStatus.authenticated);
-  if (
-    !started &&
-    (authStatus === AuthStatus.unauthenticated ||
-      (authStatus === AuthStatus.authenticated && pathname === '/splash' && homeTabReady))
-  ) {
-    setStarted(true);
-  }
+  const signedOut = authStatus === AuthStatus.unauthenticated;
+  const signedIn = authStatus === AuthStatus.authenticated;
+  const [started, setStarted] = useState(signedOut);
+  const homeTabReady = useSettled(homeTab, !started && signedIn);
+  if (!started && (signedOut || (signedIn && pathname === '/splash' && homeTabReady))) setStarted(true);
   return started ? authStatus : AuthStatus.unknown;
 }
 
