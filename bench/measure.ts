@@ -1,13 +1,16 @@
 // Opens the app's web build and the bare template's, each served by its own stand-in server in
-// the same way, alternately in fresh browser contexts, and prints the medians side by side.
+// the same way, alternately in fresh browser contexts, and prints the medians side by side. A
+// third kind of run, alternating with those two, opens the app as a signed-in user does: in a
+// context that signed in once through the login screen, a fresh page of the same context.
 // Usage: tsx bench/measure.ts APP_WEB_DIR TEMPLATE_WEB_DIR APP_ANDROID_DIR TEMPLATE_ANDROID_DIR
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, submitLogin } from '../e2e/harness';
+import { SARA } from '../src/testing/seedUsers';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -30,16 +33,31 @@ interface Sample {
   fontFiles: number;
 }
 
+/** A signed-in start: from the start of the navigation to each of these. */
+interface SignedInSample {
+  /** The first request of the stored session leaves. */
+  sessionRequestMs: number;
+  /** Its answer has arrived. */
+  sessionAnswerMs: number;
+  /** The first of the home screen's reads leaves. */
+  firstHomeReadMs: number;
+  homeSkeletonMs: number | null;
+  /** The first frame that shows the clock card with the day's attendance. */
+  clockCardMs: number;
+}
+
 // Runs in the page before any of its scripts: every frame looks for the marked elements and
-// keeps the time of the first frame in which each has a size. The time is the clock's when
-// that frame runs, not the frame's own time stamp: the stamp is when the frame was due, and
-// a long task in between (such as the render that adds the element) leaves it behind, even
-// before the element was there.
+// keeps the time of the first frame in which each has a size, until a first screen (the login
+// screen, the template's, or the home tab's clock card with its data) is drawn. The time is the
+// clock's when that frame runs, not the frame's own time stamp: the stamp is when the frame was
+// due, and a long task in between (such as the render that adds the element) leaves it behind,
+// even before the element was there.
 const WATCH_SCRIPT = `
 (() => {
   const seen = {};
   window.__bench = seen;
-  const ids = ['splash-screen', 'login-screen', 'template-screen'];
+  const ids = ['splash-screen', 'login-screen', 'template-screen', 'clock-card-skeleton', 'clock-card'];
+  const ends = ['login-screen', 'template-screen', 'clock-card'];
   function frame() {
     for (const id of ids) {
       if (seen[id] !== undefined) continue;
@@ -48,17 +66,38 @@ const WATCH_SCRIPT = `
       const box = element.getBoundingClientRect();
       if (box.width > 0 && box.height > 0) seen[id] = performance.now();
     }
-    if (seen['login-screen'] === undefined && seen['template-screen'] === undefined) {
-      requestAnimationFrame(frame);
-    }
+    if (ends.every((id) => seen[id] === undefined)) requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
 })();
 `;
 
+// The reads the home screen starts for the clock card and its first sections.
+const HOME_READS = ['/api/attendance/me', '/api/attendance/history', '/api/messages/chats', '/api/tasks', '/api/attendance/today'];
+// Requests that carry no session.
+const PUBLIC_REQUESTS = ['/api/public/app-config', '/api/auth/config'];
+
 interface PageFigures {
   marks: Record<string, number>;
-  resources: { name: string; bytes: number; end: number }[];
+  resources: { name: string; bytes: number; start: number; end: number }[];
+}
+
+const pathOf = (name: string) => new URL(name).pathname;
+
+/** Waits until the watch script has seen `id`, then reads its marks and the page's resources. */
+async function figuresAt(page: Page, id: string): Promise<PageFigures> {
+  await page.waitForFunction(
+    (marked) => (window as unknown as { __bench: Record<string, number> }).__bench[marked] !== undefined,
+    id,
+    { timeout: 30_000, polling: 50 },
+  );
+  return page.evaluate(() => ({
+    marks: { ...(window as unknown as { __bench: Record<string, number> }).__bench },
+    resources: performance.getEntriesByType('resource').map((entry) => {
+      const resource = entry as PerformanceResourceTiming;
+      return { name: resource.name, bytes: resource.decodedBodySize, start: resource.startTime, end: resource.responseEnd };
+    }),
+  }));
 }
 
 async function sample(browser: Browser, subject: Subject): Promise<Sample> {
@@ -67,21 +106,9 @@ async function sample(browser: Browser, subject: Subject): Promise<Sample> {
     await context.addInitScript(WATCH_SCRIPT);
     const page = await context.newPage();
     await page.goto(subject.server.url);
-    await page.waitForFunction(
-      (id) => (window as unknown as { __bench: Record<string, number> }).__bench[id] !== undefined,
-      subject.firstScreen,
-      { timeout: 30_000, polling: 50 },
-    );
-    const figures: PageFigures = await page.evaluate(() => ({
-      marks: { ...(window as unknown as { __bench: Record<string, number> }).__bench },
-      resources: performance.getEntriesByType('resource').map((entry) => {
-        const resource = entry as PerformanceResourceTiming;
-        return { name: resource.name, bytes: resource.decodedBodySize, end: resource.responseEnd };
-      }),
-    }));
+    const figures = await figuresAt(page, subject.firstScreen);
     const firstScreenMs = figures.marks[subject.firstScreen] ?? Number.NaN;
     const before = figures.resources.filter((entry) => entry.end <= firstScreenMs);
-    const pathOf = (name: string) => new URL(name).pathname;
     // The page itself is not a resource entry: its bundle is.
     const scripts = before.filter((entry) => pathOf(entry.name).endsWith('.js'));
     const fonts = before.filter((entry) => /\.(ttf|otf|woff2?)$/.test(pathOf(entry.name)));
@@ -91,6 +118,42 @@ async function sample(browser: Browser, subject: Subject): Promise<Sample> {
       scriptBytes: scripts.reduce((sum, entry) => sum + entry.bytes, 0),
       fontBytes: fonts.reduce((sum, entry) => sum + entry.bytes, 0),
       fontFiles: fonts.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A signed-in user's start: the context signs in once through the login screen (which stores
+ * the session in the page's storage), that page closes, and a fresh page of the same context
+ * opens the app.
+ */
+async function signedInSample(browser: Browser, server: DevServer): Promise<SignedInSample> {
+  const context = await browser.newContext({ locale: 'ar' });
+  try {
+    await context.addInitScript(WATCH_SCRIPT);
+    const signIn = await context.newPage();
+    await signIn.goto(`${server.url}/login`);
+    await signIn.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+    await submitLogin(signIn, SARA.email, SARA.password);
+    await signIn.getByTestId('clock-card').waitFor({ timeout: 30_000 });
+    await signIn.close();
+
+    const page = await context.newPage();
+    await page.goto(server.url);
+    const figures = await figuresAt(page, 'clock-card');
+    const requests = figures.resources
+      .filter((entry) => pathOf(entry.name).startsWith('/api/') && !PUBLIC_REQUESTS.includes(pathOf(entry.name)))
+      .sort((a, b) => a.start - b.start);
+    const session = requests[0];
+    const homeReads = requests.filter((entry) => HOME_READS.includes(pathOf(entry.name)));
+    return {
+      sessionRequestMs: session?.start ?? Number.NaN,
+      sessionAnswerMs: session?.end ?? Number.NaN,
+      firstHomeReadMs: homeReads[0]?.start ?? Number.NaN,
+      homeSkeletonMs: figures.marks['clock-card-skeleton'] ?? null,
+      clockCardMs: figures.marks['clock-card'] ?? Number.NaN,
     };
   } finally {
     await context.close();
@@ -144,14 +207,21 @@ async function main() {
   };
   const browser = await launchBrowser();
   const samples: Record<Subject['name'], Sample[]> = { app: [], template: [] };
+  const signedIn: SignedInSample[] = [];
+  // The three kinds of run, each a thunk that takes one sample.
+  const kinds = [
+    () => sample(browser, template).then((taken) => void samples.template.push(taken)),
+    () => sample(browser, app).then((taken) => void samples.app.push(taken)),
+    () => signedInSample(browser, app.server).then((taken) => void signedIn.push(taken)),
+  ];
   try {
     // One page of each first, uncounted: it warms the server's file cache and the browser.
     await sample(browser, template);
     await sample(browser, app);
+    await signedInSample(browser, app.server);
     for (let run = 0; run < RUNS; run += 1) {
-      // Alternate which goes first, so neither always follows the other.
-      const order = run % 2 === 0 ? [template, app] : [app, template];
-      for (const subject of order) samples[subject.name].push(await sample(browser, subject));
+      // Rotate which goes first, so none always follows another.
+      for (let step = 0; step < kinds.length; step += 1) await kinds[(run + step) % kinds.length]!();
     }
   } finally {
     await browser.close();
@@ -182,7 +252,22 @@ async function main() {
   console.log(
     `app fonts fetched before first screen: ${pick('app', 'fontFiles')} files, ${kb(pick('app', 'fontBytes'))}`,
   );
-  console.log(`app first screen, every run: ${samples.app.map((entry) => Math.round(entry.firstScreenMs)).join(' ')}`);
+  const templateFirst = pick('template', 'firstScreenMs');
+  const signed = (field: keyof SignedInSample) => median(signedIn.map((entry) => entry[field] ?? Number.NaN));
+  console.log(`\nsigned-in start (a stored session, a fresh page), beside the template's first screen`);
+  console.log(row("session's first request leaves", signed('sessionRequestMs'), templateFirst, ms));
+  console.log(row('first home read leaves', signed('firstHomeReadMs'), templateFirst, ms));
+  console.log(row("clock card with the day's data", signed('clockCardMs'), templateFirst, ms));
+  const afterAnswer = median(signedIn.map((entry) => entry.firstHomeReadMs - entry.sessionAnswerMs));
+  console.log(`first home read after the session's first answer: ${ms(afterAnswer)}`);
+  const skeletons = signedIn.flatMap((entry) => (entry.homeSkeletonMs === null ? [] : [entry.homeSkeletonMs]));
+  console.log(
+    skeletons.length === 0
+      ? 'clock card skeleton: not drawn before the card'
+      : `clock card skeleton shown at: ${ms(median(skeletons))} (in ${skeletons.length} of ${signedIn.length} runs)`,
+  );
+  console.log(`\napp first screen, every run: ${samples.app.map((entry) => Math.round(entry.firstScreenMs)).join(' ')}`);
+  console.log(`signed-in clock card, every run: ${signedIn.map((entry) => Math.round(entry.clockCardMs)).join(' ')}`);
   console.log(
     `template first screen, every run: ${samples.template.map((entry) => Math.round(entry.firstScreenMs)).join(' ')}`,
   );

@@ -1,6 +1,8 @@
 // `npm run bench`: the app beside a bare Expo Router app (bench/template) built from the same
 // node_modules, in one run: time to the first screen, the web bundle fetched before it and the
-// Android bundle, each with its ratio to the template's. The figures are printed, never asserted.
+// Android bundle, each with its ratio to the template's, and a signed-in user's start (to the
+// session's first request, the first home read and the clock card with the day's data) beside
+// the template's first screen. The figures are printed, never asserted.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,2 +1,2 @@
 /** Draws nothing: tests render their own trees. */
-export function renderRouterRoot(): void {}
+export function renderRouterRoot(_firstScreenCode: Promise<unknown>): void {}

@@ -71,8 +71,16 @@ function graphemeSegmenter(): Intl.Segmenter | null {
   return segmenter;
 }
 
+// Letters after which a character of these ranges (or a blank) never continues the same
+// user-perceived character: Basic Latin letters and digits, and the Arabic letters.
+const STANDS_ALONE = /^[A-Za-z0-9\u0621-\u064a][A-Za-z0-9\u0621-\u064a ]?/;
+
 /** The first user-perceived character (grapheme cluster) of `text`. */
 export function firstGrapheme(text: string): string {
+  // Most names start so: the first letter is the answer, without the segmenter, whose first
+  // construction takes milliseconds of the first screen that shows an avatar.
+  const plain = STANDS_ALONE.exec(text);
+  if (plain !== null && plain[0].length === Math.min(text.length, 2)) return text.charAt(0);
   const found = graphemeSegmenter();
   if (!found) return firstGraphemeWithoutSegmenter(text);
   for (const { segment } of found.segment(text)) return segment;

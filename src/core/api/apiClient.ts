@@ -107,7 +107,11 @@ export class ApiClient {
   ) {
     this.origin = options.origin;
     this.generation = options.generation;
-    this.createClient = options.createClient ?? ((config) => createAxios(config));
+    // The API takes a bearer token, never a cookie. In a browser, axios would otherwise read
+    // an XSRF cookie before each request to the page's own origin, through the Cookie Store
+    // API: its answer comes as a task of its own, so the request would leave only after the
+    // task running then (often a render) has ended.
+    this.createClient = options.createClient ?? ((config) => createAxios({ ...config, withXSRFToken: false }));
   }
 
   /**

@@ -49,6 +49,24 @@ describe('deferred shared chunk', () => {
     expect(events).toEqual([`start ${SHARED}`, `end ${SHARED}`, `start ${NEEDING}`, `end ${NEEDING}`]);
   });
 
+  it('downloads a chunk that needs the shared one beside it, and runs it only after that one', async () => {
+    const { load, events } = recordingLoader();
+    const prefetch = (path: string) => void events.push(`prefetch ${path}`);
+    const wrapped = withDeferredChunks(load, { shared: SHARED, needing: [NEEDING] }, prefetch);
+    await wrapped(NEEDING);
+    expect(events).toEqual([
+      `prefetch ${NEEDING}`,
+      `start ${SHARED}`,
+      `end ${SHARED}`,
+      `start ${NEEDING}`,
+      `end ${NEEDING}`,
+    ]);
+    // Once the shared chunk is in, a chunk is simply loaded, and one that needs nothing never waits.
+    await wrapped(`${NEEDING}?again`);
+    await wrapped(ALONE);
+    expect(events.filter((event) => event.startsWith('prefetch'))).toEqual([`prefetch ${NEEDING}`]);
+  });
+
   it('fails the chunk whose shared chunk failed, and fetches it again next time', async () => {
     const { load, calls } = recordingLoader(SHARED);
     const wrapped = withDeferredChunks(load, { shared: SHARED, needing: [NEEDING] });

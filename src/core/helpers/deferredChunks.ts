@@ -30,24 +30,38 @@ function pathOf(url: string): string {
 }
 
 /**
- * Wraps `load` so that the chunks of `chunks.needing` come after the shared chunk. After it, not
+ * Wraps `load` so that the chunks of `chunks.needing` run after the shared chunk. After it, not
  * beside it: the web runtime first tries a module of a split chunk at once, and a module whose
  * chunk has arrived runs then; one that ran before the shared modules were there would stay
- * broken for the whole run.
+ * broken for the whole run. While the shared chunk is still coming, `prefetch` downloads such a
+ * chunk beside it (into the browser's cache, without running it), so that it runs as soon as
+ * the shared one has.
  */
-export function withDeferredChunks(load: BundleLoader, chunks: DeferredChunks): BundleLoader {
+export function withDeferredChunks(
+  load: BundleLoader,
+  chunks: DeferredChunks,
+  prefetch: (path: string) => void = () => {},
+): BundleLoader {
   const needing = new Set(chunks.needing);
   let shared: Promise<void> | null = null;
+  let sharedIn = false;
   const loadShared = () => {
-    shared ??= load(chunks.shared).catch((error: unknown) => {
-      // A failed fetch is tried again with the next chunk that needs it.
-      shared = null;
-      throw error;
-    });
+    shared ??= load(chunks.shared).then(
+      () => {
+        sharedIn = true;
+      },
+      (error: unknown) => {
+        // A failed fetch is tried again with the next chunk that needs it.
+        shared = null;
+        throw error;
+      },
+    );
     return shared;
   };
   return (path) => {
     if (!needing.has(pathOf(path))) return load(path);
+    if (sharedIn) return load(path);
+    prefetch(path);
     return loadShared().then(() => load(path));
   };
 }

@@ -11,6 +11,17 @@ const chunks = parseDeferredChunks(
   typeof document === 'undefined' ? null : document.getElementById('deferred-chunks')?.textContent,
 );
 const load = slots[LOADER];
-if (chunks && load) slots[LOADER] = withDeferredChunks(load, chunks);
+
+/** Downloads a chunk into the cache, for the script that the runtime's loader adds later. */
+function preloadScript(path: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  // Resolved against the page's address, as the runtime's loader resolves it.
+  link.href = path;
+  document.head.appendChild(link);
+}
+
+if (chunks && load) slots[LOADER] = withDeferredChunks(load, chunks, preloadScript);
 
 export {};

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Portal } from 'react-native-paper';
 
@@ -49,6 +49,9 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
   const clock = useAtomValue(clockAtom);
   const { user } = useAtomValue(authControllerProvider);
 
+  // The dialog, the sheet and the snackbar, all closed, join in the render right after the
+  // card's first: each registers with its host as it mounts, and the card is drawn first.
+  const closedPartsMounted = useDeferredValue(true, false);
   const [busy, setBusy] = useState(false);
   const [locating, setLocating] = useState(false);
   const [locShareOk, setLocShareOk] = useState(true);
@@ -363,23 +366,27 @@ export function ClockCard({ snapshot }: { snapshot: AttendanceSnapshot }) {
         )
       )}
 
-      <LocationPrimeDialog visible={primeOpen} onAnswer={(proceed) => primeAnswer.current?.(proceed)} />
-      <OvertimeReasonSheet
-        visible={overtimeOpen}
-        onClose={(reason) => {
-          setOvertimeOpen(false);
-          if (reason !== null && reason.trim() !== '') void run('overtime_start', reason.trim());
-        }}
-      />
-      <Portal>
-        <AppSnackbar
-          visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          duration={4000}
-          testID="clock-snackbar"
-          message={snack ?? ''}
-        />
-      </Portal>
+      {closedPartsMounted && (
+        <>
+          <LocationPrimeDialog visible={primeOpen} onAnswer={(proceed) => primeAnswer.current?.(proceed)} />
+          <OvertimeReasonSheet
+            visible={overtimeOpen}
+            onClose={(reason) => {
+              setOvertimeOpen(false);
+              if (reason !== null && reason.trim() !== '') void run('overtime_start', reason.trim());
+            }}
+          />
+          <Portal>
+            <AppSnackbar
+              visible={snack !== null}
+              onDismiss={() => setSnack(null)}
+              duration={4000}
+              testID="clock-snackbar"
+              message={snack ?? ''}
+            />
+          </Portal>
+        </>
+      )}
     </FlatPanel>
   );
 }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { AppText } from '@/widgets/AppText';
 import { BuildErrorBoundary } from '@/widgets/BuildErrorPanel';
 import { Icon } from '@/widgets/Icon';
 import { HomePollers, pullToRefresh } from './homeRefresh';
+import { releaseHomeReads } from './homeReadsHold';
 import { AttentionSection } from './parts/AttentionSection';
 import { FeedSection } from './parts/FeedSection';
 import { FieldJobsEntry } from './parts/FieldJobsEntry';
@@ -59,9 +60,22 @@ export function HomeScreen() {
     return () => pollers.dispose();
   }, [store]);
 
+  // The reads watched for this screen before it was drawn are its own now. Let go after the
+  // whole commit's effects: the shell above watches the chat list from an effect of its own,
+  // which runs after this one, and a query left unwatched meanwhile would be fetched again.
+  useEffect(() => {
+    queueMicrotask(() => releaseHomeReads(store));
+  }, [store]);
+
   // The indicator does not wait: the sections reload in place.
   const onRefresh = useCallback(() => pullToRefresh(store), [store]);
   useEffect(() => installTestHook('pullToRefresh', onRefresh), [onRefresh]);
+
+  // The sections around the clock card come in a render of their own, right after the one
+  // that draws the bar and the card: React commits the first before it begins the second. (The
+  // update banner above the card shows only once the version check has answered, which at a
+  // start comes later anyway.)
+  const besideCard = useDeferredValue(true, false);
 
   let slot;
   if (attendance.data !== undefined) {
@@ -80,27 +94,33 @@ export function HomeScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[KavroColors.brand]} />}
         testID="home-list"
       >
-        <Section>
-          <UpdateBanner />
-        </Section>
+        {besideCard && (
+          <Section>
+            <UpdateBanner />
+          </Section>
+        )}
         <BuildErrorBoundary fill={false} resetKeys={[attendance.data]}>
           {slot}
         </BuildErrorBoundary>
-        <Section>
-          <AttentionSection />
-        </Section>
-        <Section>
-          <TeamNowCard />
-        </Section>
-        <Section>
-          <FieldJobsEntry />
-        </Section>
-        <Section>
-          <FeedSection />
-        </Section>
-        <Section>
-          <WeekStrip />
-        </Section>
+        {besideCard && (
+          <>
+            <Section>
+              <AttentionSection />
+            </Section>
+            <Section>
+              <TeamNowCard />
+            </Section>
+            <Section>
+              <FieldJobsEntry />
+            </Section>
+            <Section>
+              <FeedSection />
+            </Section>
+            <Section>
+              <WeekStrip />
+            </Section>
+          </>
+        )}
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,6 +1,6 @@
 import { Stack, router, usePathname, useRootNavigationState } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
 import { reportLocation } from '@/core/navigation/routerProvider';
 import { useLiveChannelReactions } from '@/core/live/liveChannels';
@@ -11,10 +11,11 @@ import { authControllerProvider } from '@/features/auth/authController';
 import { installTestHook } from '@/platform/testHooks';
 import { redirectFor } from '@/router';
 import { preloadIcons } from '@/widgets/Icon';
-import { lateComponent } from '@/core/helpers/lateModule';
+import { lateComponent, type LateModule } from '@/core/helpers/lateModule';
+import { useIdleOnce } from '@/core/helpers/whenIdle';
 import { screenBoundaryLayout } from './screenBoundaryLayout';
 
-// Parts of a signed-in user's app, fetched once somebody signs in.
+// Parts of a signed-in user's app, fetched once somebody has signed in and the first screen is up.
 const AccountMenuSheet = lateComponent(() => import('./AccountMenuSheet'), 'AccountMenuSheet');
 const NotificationPrimingSheet = lateComponent(
   () => import('@/core/push/NotificationPrimingSheet'),
@@ -30,29 +31,55 @@ const AFTER_FIRST_SCREEN_MS = 200;
 installTestHook('navigate', (path: string) => router.push(path));
 installTestHook('back', () => router.back());
 
-/**
- * The status the stack and the redirect follow. The restore of the stored session starts
- * before the navigator is first drawn and is often done by then. Without a session the
- * navigator starts on the login screen at once; a restored session still starts on the splash
- * and leaves it for "/" (whatever the location the run started at), as when the restore ends
- * after the first frame.
- */
-function useStartThroughSplash(authStatus: AuthStatus, pathname: string): AuthStatus {
-  const [throughSplash, setThroughSplash] = useState(authStatus === AuthStatus.authenticated);
-  // Once the splash is the location, the session's own status takes over.
-  if (throughSplash && pathname === '/splash') setThroughSplash(false);
-  return throughSplash ? AuthStatus.unknown : authStatus;
+const SCREEN_OPTIONS = { headerShown: false } as const;
+
+/** `wanted` at once when it turns true; when it turns false, in a deferred render. */
+function useDeclaredWhile(wanted: boolean): boolean {
+  const kept = useDeferredValue(wanted);
+  return wanted || kept;
 }
 
 /**
- * The root stack. Which screens exist follows the sign-in status, so a screen of a signed-in
+ * True once `module` has loaded or failed to, loading it when `wanted` (a module that is at
+ * hand already counts at once).
+ */
+function useSettled(module: LateModule<unknown>, wanted: boolean): boolean {
+  const [settled, setSettled] = useState(() => module.loaded() !== null);
+  useEffect(() => {
+    if (settled || !wanted) return;
+    const done = () => setSettled(true);
+    module.load().then(done, done);
+  }, [module, settled, wanted]);
+  return settled;
+}
+
+/**
+ * The status the stack and the redirect follow. The restore of the stored session starts
+ * before the navigator is first drawn and is often done by then. Without a session the
+ * navigator starts on the login screen at once. A restored session starts on the splash and
+ * leaves it for "/" (whatever the location the run started at) once the splash is the location
+ * and `homeTab` has settled (see the root layout). After the start, the session's own status is
+ * followed.
+ */
+function useStartThroughSplash(authStatus: AuthStatus, pathname: string, homeTab: LateModule<unknown>): AuthStatus {
+  const signedOut = authStatus === AuthStatus.unauthenticated;
+  const signedIn = authStatus === AuthStatus.authenticated;
+  const [started, setStarted] = useState(signedOut);
+  const homeTabReady = useSettled(homeTab, !started && signedIn);
+  if (!started && (signedOut || (signedIn && pathname === '/splash' && homeTabReady))) setStarted(true);
+  return started ? authStatus : AuthStatus.unknown;
+}
+
+/**
+ * The root stack; a signed-in start waits on the splash for `homeTab`, the home tab's code and
+ * first read. Which screens exist follows the sign-in status, so a screen of a signed-in
  * user is never built for anyone else; the redirect then moves the location where the
  * status says it must be, on every navigation and every change of the status.
  */
-export function RootNavigator() {
+export function RootNavigator({ homeTab }: { homeTab: LateModule<unknown> }) {
   const { status: authStatus } = useAtomValue(authControllerProvider);
   const pathname = usePathname();
-  const status = useStartThroughSplash(authStatus, pathname);
+  const status = useStartThroughSplash(authStatus, pathname, homeTab);
   const navigationReady = Boolean(useRootNavigationState()?.key);
   useEffect(() => {
     reportLocation(pathname);
@@ -80,25 +107,40 @@ export function RootNavigator() {
   }, [navigationReady, status, pathname]);
 
   const signedIn = status === AuthStatus.authenticated;
+  const firstScreenUp = useIdleOnce(signedIn);
+  // The splash and the login screen stay declared while they are the location, so that the
+  // redirect moves the stack on when the status changes: a stack whose focused screen goes
+  // away moves to its first screen by itself, and the redirect's replace would then build that
+  // screen a second time. Once the location has moved on they go in a deferred render, after
+  // the new screen is drawn. (The signed-in screens go at once: nobody else may see them.)
+  const splashDeclared = useDeclaredWhile(status === AuthStatus.unknown || pathname === '/splash');
+  const loginDeclared = useDeclaredWhile(status === AuthStatus.unauthenticated || pathname === '/login');
+  // Built again only when a screen comes or goes, not at every change of the location.
+  const stack = useMemo(
+    () => (
+      <Stack screenOptions={SCREEN_OPTIONS} screenLayout={screenBoundaryLayout}>
+        <Stack.Protected guard={splashDeclared}>
+          <Stack.Screen name="splash" />
+        </Stack.Protected>
+        <Stack.Protected guard={loginDeclared}>
+          <Stack.Screen name="login" />
+        </Stack.Protected>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="notifications" />
+          <Stack.Screen name="profile" />
+          <Stack.Screen name="chat/[id]" />
+          <Stack.Screen name="member/[id]" />
+          <Stack.Screen name="call" />
+        </Stack.Protected>
+      </Stack>
+    ),
+    [splashDeclared, loginDeclared, signedIn],
+  );
   return (
     <>
-    <Stack screenOptions={{ headerShown: false }} screenLayout={screenBoundaryLayout}>
-      <Stack.Protected guard={status === AuthStatus.unknown}>
-        <Stack.Screen name="splash" />
-      </Stack.Protected>
-      <Stack.Protected guard={status === AuthStatus.unauthenticated}>
-        <Stack.Screen name="login" />
-      </Stack.Protected>
-      <Stack.Protected guard={signedIn}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="notifications" />
-        <Stack.Screen name="profile" />
-        <Stack.Screen name="chat/[id]" />
-        <Stack.Screen name="member/[id]" />
-        <Stack.Screen name="call" />
-      </Stack.Protected>
-    </Stack>
-    {signedIn && (
+    {stack}
+    {signedIn && firstScreenUp && (
       <Suspense fallback={null}>
         <AccountMenuSheet />
         <NotificationPrimingSheet />
