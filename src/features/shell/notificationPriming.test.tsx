@@ -3,6 +3,7 @@ import { ExpoRoot } from 'expo-router/build/ExpoRoot';
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { Text } from 'react-native';
 
+import { readyModule } from '@/core/helpers/lateModule';
 import { localeControllerProvider } from '@/core/i18n/localeController';
 import { liveChannelsAtom } from '@/core/live/liveChannels';
 import { primingQuestionAtom } from '@/core/push/primingSheet';
@@ -48,7 +49,7 @@ async function start() {
   const routes = getMockContext({
     _layout: () => (
       <AppFrame store={store}>
-        <RootNavigator />
+        <RootNavigator homeTab={readyModule(null)} />
       </AppFrame>
     ),
     splash: stub('splash'),
