@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { FAHAD, openApp, submitLogin, until, type AppSession } from './harness';
+import { FAHAD, callHook, openApp, submitLogin, until, type AppSession } from './harness';
 
 describe('opening the app', () => {
   let app: AppSession;
@@ -104,5 +104,16 @@ describe('the first location of a run', () => {
     await app.page.getByTestId('home-screen').waitFor({ state: 'visible' });
     await until(async () => pathname() === '/', 'the home location');
     assert.equal(await app.page.evaluate(() => (window as unknown as { __splashRoute: boolean }).__splashRoute), true);
+  });
+
+  it('takes a navigation made as soon as home shows after a signed-in start', async () => {
+    // A few starts: the screens the start has moved on from must not go later and drop it.
+    for (let start = 0; start < 4; start += 1) {
+      await open('/');
+      await app.page.getByTestId('home-screen').waitFor({ state: 'visible' });
+      await callHook(app.page, 'navigate', '/chat/c-team');
+      await app.page.getByTestId('message-list').waitFor({ state: 'visible' });
+      assert.equal(pathname(), '/chat/c-team');
+    }
   });
 });

@@ -66,7 +66,8 @@ export function AppTextField({
   ...props
 }: AppTextFieldProps) {
   const theme = useKavroTheme();
-  const typed = useTypedDirection(value);
+  // A secret's dots have no direction of their own: its field keeps the app's.
+  const typed = useTypedDirection(props.secureTextEntry ? undefined : value);
   const [focused, setFocused] = useState(false);
   const look = theme.components.textInput;
 

@@ -1,6 +1,6 @@
 import { Stack, router, usePathname, useRootNavigationState } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { Suspense, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 
 import { reportLocation } from '@/core/navigation/routerProvider';
 import { useLiveChannelReactions } from '@/core/live/liveChannels';
@@ -33,10 +33,18 @@ installTestHook('back', () => router.back());
 
 const SCREEN_OPTIONS = { headerShown: false } as const;
 
-/** `wanted` at once when it turns true; when it turns false, in a deferred render. */
-function useDeclaredWhile(wanted: boolean): boolean {
-  const kept = useDeferredValue(wanted);
-  return wanted || kept;
+/**
+ * `wanted`, and still true after it turns false for as long as the session that followed is
+ * signed in: a screen that a start or a sign-in moves on from goes only at the next change of
+ * the status, which is the one moment the stack's screens may change. A screen that goes while
+ * the user navigates (a render that changes the stack's screens beside a push) would drop the
+ * push.
+ */
+function useDeclaredUntilSignOut(wanted: boolean, signedIn: boolean): boolean {
+  const [kept, setKept] = useState(wanted);
+  if (wanted && !kept) setKept(true);
+  if (!wanted && !signedIn && kept) setKept(false);
+  return wanted || (kept && signedIn);
 }
 
 /**
@@ -108,13 +116,13 @@ export function RootNavigator({ homeTab }: { homeTab: LateModule<unknown> }) {
 
   const signedIn = status === AuthStatus.authenticated;
   const firstScreenUp = useIdleOnce(signedIn);
-  // The splash and the login screen stay declared while they are the location, so that the
-  // redirect moves the stack on when the status changes: a stack whose focused screen goes
-  // away moves to its first screen by itself, and the redirect's replace would then build that
-  // screen a second time. Once the location has moved on they go in a deferred render, after
-  // the new screen is drawn. (The signed-in screens go at once: nobody else may see them.)
-  const splashDeclared = useDeclaredWhile(status === AuthStatus.unknown || pathname === '/splash');
-  const loginDeclared = useDeclaredWhile(status === AuthStatus.unauthenticated || pathname === '/login');
+  // The splash and the login screen stay declared when a session starts from them, so that
+  // the redirect moves the stack on: a stack whose focused screen goes away moves to its first
+  // screen by itself, and the redirect's replace would then build that screen a second time.
+  // They go with the session's own screens at its sign-out (the signed-in screens go at once:
+  // nobody else may see them); the redirect keeps a signed-in user off both.
+  const splashDeclared = useDeclaredUntilSignOut(status === AuthStatus.unknown, signedIn);
+  const loginDeclared = useDeclaredUntilSignOut(status === AuthStatus.unauthenticated, signedIn);
   // Built again only when a screen comes or goes, not at every change of the location.
   const stack = useMemo(
     () => (
